@@ -1,0 +1,30 @@
+import { I18nManager, StyleSheet, type ViewStyle } from 'react-native';
+
+let recorded: boolean | undefined;
+
+/**
+ * Native side of the writing direction. The `direction` style flips a subtree at once; the native
+ * layer (system bars, native dialogs, back gestures) takes a new direction only at the next start, so
+ * the choice is recorded for that start, and only when it differs from what is already in place.
+ */
+export function applyNativeDirection(rtl: boolean): void {
+  if ((recorded ?? I18nManager.isRTL) === rtl) return;
+  recorded = rtl;
+  I18nManager.allowRTL(rtl);
+  I18nManager.forceRTL(rtl);
+}
+
+/** The style that lays a view's subtree out in the given direction. */
+export function directionStyle(rtl: boolean): ViewStyle {
+  return rtl ? styles.rtl : styles.ltr;
+}
+
+/** Extra view props for the direction; native needs none beyond the style. */
+export function directionProps(_rtl: boolean): object {
+  return {};
+}
+
+const styles = StyleSheet.create({
+  rtl: { direction: 'rtl' },
+  ltr: { direction: 'ltr' },
+});

@@ -1,0 +1,60 @@
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { isArabicLocale, resolveLocale, S, SScope, useS } from './app_localizations';
+import { applyNativeDirection, directionProps, directionStyle } from './layout_direction';
+
+interface LocaleScopeProps {
+  /** The locale whose writing direction the subtree takes; the texts' locale in scope when omitted. */
+  locale?: string;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+/**
+ * Lays its subtree out right-to-left for Arabic and left-to-right otherwise: a view that fills its
+ * parent, with the `direction` style on native and the `dir` attribute on the web. `SLocalizations`
+ * puts one around the whole app. Content that renders in a window of its own, such as a `Modal`, does not
+ * inherit the direction of the views behind it: wrap such content in a `LocaleScope` of its own;
+ * without a `locale` it follows the texts in scope.
+ */
+export function LocaleScope({ locale, style, children }: LocaleScopeProps): ReactNode {
+  const texts = useS();
+  const rtl = isArabicLocale(locale ?? texts.locale);
+  return (
+    <View {...directionProps(rtl)} style={[styles.fill, directionStyle(rtl), style]}>
+      {children}
+    </View>
+  );
+}
+
+interface SLocalizationsProps {
+  /** The language chosen in the app ("en", "ar"); an unsupported one runs in English. */
+  locale: string;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+/**
+ * The app frame's localisation layer. Gives its subtree the `S` of `locale` (a new one only when the
+ * locale changes), sets `S.isArabic` on every render, lays the subtree out in the locale's writing
+ * direction and records that direction for the native layer's next start.
+ */
+export function SLocalizations({ locale, style, children }: SLocalizationsProps): ReactNode {
+  const resolved = resolveLocale(locale);
+  const rtl = isArabicLocale(resolved);
+  const texts = useMemo(() => new S(resolved), [resolved]);
+  S.isArabic = rtl;
+  useEffect(() => applyNativeDirection(rtl), [rtl]);
+  return (
+    <SScope s={texts}>
+      <LocaleScope locale={resolved} style={style}>
+        {children}
+      </LocaleScope>
+    </SScope>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
