@@ -1,4 +1,4 @@
-import { dequal } from 'dequal';
+import { valuesEqual } from './value_equality';
 
 /** Any class whose instances are events of a holder; used to route an event to its handler. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -30,9 +30,12 @@ export function setBlocErrorHandler(handler: (error: unknown, origin: string) =>
   uncaughtHandler = handler;
 }
 
-/** Deep value equality used for states: lists, maps, sets, dates and nested records. */
+/**
+ * Deep value equality used for states: lists, maps, sets, dates and nested records; a record with
+ * an `equals` method of its own is compared by it.
+ */
 export function statesEqual(a: unknown, b: unknown): boolean {
-  return dequal(a, b);
+  return valuesEqual(a, b);
 }
 
 interface Registration<E, S> {
@@ -51,6 +54,8 @@ export abstract class Bloc<E extends object, S> {
   private readonly listeners = new Set<StateListener<S>>();
   private readonly registrations: Registration<E, S>[] = [];
   private readonly activeEmitters = new Set<{ done: boolean }>();
+  private readonly undelivered: S[] = [];
+  private delivering = false;
 
   protected constructor(initialState: S) {
     this.currentState = initialState;
@@ -127,6 +132,7 @@ export abstract class Bloc<E extends object, S> {
     for (const token of this.activeEmitters) token.done = true;
     this.activeEmitters.clear();
     this.listeners.clear();
+    this.undelivered.length = 0;
   }
 
   /** Called with every error a handler throws; the default hands it to the app-wide error printer. */
@@ -145,12 +151,25 @@ export abstract class Bloc<E extends object, S> {
   private setState(next: S): void {
     if (statesEqual(next, this.currentState)) return;
     this.currentState = next;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(next);
-      } catch (error) {
-        this.reportError(error);
+    this.undelivered.push(next);
+    // A listener that makes the holder emit again (directly or through `add`) must not have the
+    // newer state overtaken by the older one at the listeners after it: queue and deliver in order.
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      while (this.undelivered.length > 0) {
+        const state = this.undelivered.shift() as S;
+        for (const listener of [...this.listeners]) {
+          if (!this.listeners.has(listener)) continue;
+          try {
+            listener(state);
+          } catch (error) {
+            this.reportError(error);
+          }
+        }
       }
+    } finally {
+      this.delivering = false;
     }
   }
 }

@@ -1,0 +1,50 @@
+import { ApiClient } from '@/core/network/api_client';
+import { AuthSessionStore } from '@/core/services/auth_session_store';
+import { BrowserPlanService } from '@/core/services/browser_plan_service';
+import { SecureStorageToken } from '@/platform/secure_storage_token';
+import { ServiceLocator } from '@/platform/service_locator';
+
+import { initDependencies } from './injection_container';
+
+describe('initDependencies', () => {
+  let locator: ServiceLocator;
+  let registered: string[];
+  let resolvedDuringInit: number;
+
+  beforeEach(async () => {
+    locator = new ServiceLocator();
+    registered = [];
+    const register = locator.registerLazySingleton.bind(locator);
+    jest.spyOn(locator, 'registerLazySingleton').mockImplementation((key, build) => {
+      registered.push(key.name);
+      register(key, build);
+    });
+    const get = jest.spyOn(locator, 'get');
+    await initDependencies(locator);
+    resolvedDuringInit = get.mock.calls.length;
+    get.mockRestore();
+  });
+
+  it('registers the services in their fixed order and builds none of them', () => {
+    expect(registered).toEqual(['SecureStorage', 'AuthSessionStore', 'ApiClient', 'BrowserPlanService']);
+    expect(resolvedDuringInit).toBe(0);
+  });
+
+  it('builds the client with the session store over the one encrypted store', () => {
+    const client = locator.get(ApiClient);
+    expect(client.sessionStore).toBe(locator.get(AuthSessionStore));
+    expect(locator.get(ApiClient)).toBe(client);
+    expect(locator.get(SecureStorageToken)).toBe(locator.get(SecureStorageToken));
+  });
+
+  it('builds the client when the browser plan service is first resolved', () => {
+    const build = jest.spyOn(locator, 'get');
+    locator.get(BrowserPlanService);
+    expect(build.mock.calls.map(([key]) => key.name)).toEqual([
+      'BrowserPlanService',
+      'ApiClient',
+      'AuthSessionStore',
+      'SecureStorage',
+    ]);
+  });
+});
