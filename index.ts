@@ -1,3 +1,8 @@
-import { main } from './src/main';
+import { registerRootComponent } from 'expo';
 
+import { AppHost, main } from './src/main';
+
+// The host is registered at once, as the platform expects; it renders the root once `main` has
+// run the start-up steps.
+registerRootComponent(AppHost);
 void main();

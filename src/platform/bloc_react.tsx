@@ -95,7 +95,8 @@ export function useSelectorOn<B extends AnyBloc, T>(
   selector: (state: StateOf<B>) => T,
   equals: (a: T, b: T) => boolean = statesEqual,
 ): T {
-  const cache = useRef<{ bloc: B; state: StateOf<B>; selected: T } | null>(null);
+  type Cache = { bloc: B; state: StateOf<B>; selector: (state: StateOf<B>) => T; selected: T };
+  const cache = useRef<Cache | null>(null);
   const selectorRef = useRef(selector);
   selectorRef.current = selector;
   const equalsRef = useRef(equals);
@@ -104,15 +105,17 @@ export function useSelectorOn<B extends AnyBloc, T>(
   const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
   const getSnapshot = useCallback((): T => {
     const state = bloc.state as StateOf<B>;
+    const current = selectorRef.current;
     const cached = cache.current;
-    if (cached && cached.bloc === bloc && cached.state === state) return cached.selected;
-    const selected = selectorRef.current(state);
-    if (cached && cached.bloc === bloc && equalsRef.current(cached.selected, selected)) {
-      cache.current = { bloc, state, selected: cached.selected };
+    // The selector may close over props, so a new selector is applied even to the same state.
+    if (cached && cached.bloc === bloc && cached.state === state && cached.selector === current) {
       return cached.selected;
     }
-    cache.current = { bloc, state, selected };
-    return selected;
+    const selected = current(state);
+    // An equal selection keeps the old reference, so that nothing re-renders for it.
+    const kept = cached && cached.bloc === bloc && equalsRef.current(cached.selected, selected) ? cached.selected : selected;
+    cache.current = { bloc, state, selector: current, selected: kept };
+    return kept;
   }, [bloc]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }

@@ -1,5 +1,6 @@
 import { StorageError } from './platform_error';
 import type { SecureStorage } from './secure_storage';
+import { TwinGate } from './twin_script';
 
 type Method = 'read' | 'write' | 'delete';
 
@@ -8,7 +9,7 @@ export class MemorySecureStorage implements SecureStorage {
   readonly values = new Map<string, string>();
   readonly calls: { method: Method; key: string; value?: string }[] = [];
   private readonly failures = new Map<Method, number>();
-  private gate: Promise<void> | null = null;
+  private readonly gate = new TwinGate();
 
   constructor(initial?: Record<string, string>) {
     for (const [k, v] of Object.entries(initial ?? {})) this.values.set(k, v);
@@ -21,12 +22,7 @@ export class MemorySecureStorage implements SecureStorage {
 
   /** Holds every call until the returned function is called. */
   hold(): () => void {
-    let release!: () => void;
-    this.gate = new Promise<void>((resolve) => (release = resolve));
-    return () => {
-      this.gate = null;
-      release();
-    };
+    return this.gate.hold();
   }
 
   async read(key: string): Promise<string | null> {
@@ -46,7 +42,7 @@ export class MemorySecureStorage implements SecureStorage {
 
   private async step(method: Method, key: string, value?: string): Promise<void> {
     this.calls.push(value === undefined ? { method, key } : { method, key, value });
-    if (this.gate) await this.gate;
+    await this.gate.pass();
     const pending = this.failures.get(method) ?? 0;
     if (pending > 0) {
       this.failures.set(method, pending - 1);

@@ -1,6 +1,7 @@
 /** A typed name for a service that has no class of its own at run time (an interface). */
 export class ServiceToken<T> {
-  declare readonly _type?: T;
+  /** Carries the service type for the compiler; never set. (`declare` fields do not compile here.) */
+  readonly _type?: T;
   constructor(readonly name: string) {}
 }
 
@@ -12,7 +13,7 @@ type Registration =
   | { kind: 'factory'; build: () => unknown };
 
 function keyName(key: ServiceKey<unknown>): string {
-  return key instanceof ServiceToken ? key.name : key.name;
+  return key.name;
 }
 
 /**

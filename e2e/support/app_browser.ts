@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const ARTIFACTS = path.resolve(__dirname, '..', 'artifacts');
+
+/** The preview's address, set by the harness (scripts/e2e.mjs). */
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests with `npm run e2e`');
+  return url;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests with `npm run e2e`');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A page of the app, with every page error and every crash line the app printed. */
+export interface AppPage {
+  page: Page;
+  pageErrors: string[];
+  crashLines: string[];
+  consoleErrors: string[];
+}
+
+/** Opens the app in a phone-sized page and collects what goes wrong while it runs. */
+export async function openApp(browser: Browser, route = '/'): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  const crashLines: string[] = [];
+  const consoleErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith('VX3 UNCAUGHT ERROR') || text.startsWith('VX3 STACK')) crashLines.push(text);
+    if (message.type() === 'error') consoleErrors.push(text);
+  });
+  await page.goto(new URL(route, baseUrl()).toString(), { waitUntil: 'load' });
+  return { page, pageErrors, crashLines, consoleErrors };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}

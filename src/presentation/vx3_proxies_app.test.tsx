@@ -1,0 +1,53 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { S } from '@/core/l10n/app_localizations';
+
+import { AppFrame, startSettings, Vx3ProxiesApp } from './vx3_proxies_app';
+
+const backgroundOfFrame = () => StyleSheet.flatten(screen.getByTestId('app-frame').props.style).backgroundColor;
+
+describe('Vx3ProxiesApp', () => {
+  afterEach(() => {
+    S.isArabic = false;
+  });
+
+  it.each([
+    ['dark', '#0F0F10'],
+    ['light', '#FBFAF7'],
+    ['system', '#FBFAF7'],
+    ['anything else', '#FBFAF7'],
+  ])('renders the theme mode %p on the background %s, with the entry screen first', async (theme, background) => {
+    render(<Vx3ProxiesApp initialTheme={theme} initialLocale="en" />);
+    expect(await screen.findByTestId('app-entry')).toBeTruthy();
+    expect(backgroundOfFrame()).toBe(background);
+  });
+
+  it.each([
+    ['ar', true],
+    ['en', false],
+    ['ar-EG', true],
+    ['fr', false],
+  ])('marks the language %p as Arabic: %p', async (locale, arabic) => {
+    S.isArabic = !arabic;
+    render(<Vx3ProxiesApp initialTheme="dark" initialLocale={locale} />);
+    await screen.findByTestId('app-entry');
+    expect(S.isArabic).toBe(arabic);
+  });
+
+  it('follows new settings: a later light "night" state repaints the frame in that palette', async () => {
+    const { rerender } = render(<AppFrame settings={startSettings('dark', 'en')} />);
+    await screen.findByTestId('app-entry');
+    rerender(<AppFrame settings={{ isDarkMode: false, themeName: 'night', locale: 'ar' }} />);
+    expect(backgroundOfFrame()).toBe('#EFF3F9');
+    expect(S.isArabic).toBe(true);
+  });
+});
+
+describe('startSettings', () => {
+  it('renders dark only for the mode "dark", with the calm palette', () => {
+    expect(startSettings('dark', 'en')).toEqual({ isDarkMode: true, themeName: 'calm', locale: 'en' });
+    expect(startSettings('system', 'ar')).toEqual({ isDarkMode: false, themeName: 'calm', locale: 'ar' });
+  });
+});

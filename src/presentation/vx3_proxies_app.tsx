@@ -1,0 +1,117 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import React, { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { isArabicLocale, resolveLocale } from '@/core/l10n/app_localizations';
+import { SLocalizations } from '@/core/l10n/locale_scope';
+
+import { navigationThemeOf } from './navigation_theme';
+import { AppTheme } from './theme/app_theme';
+import { FontScalerScope } from './theme/min_font_scaler_scope';
+import { ThemeScope } from './theme/theme_scope';
+import { ScreenErrorBoundary } from './widgets/error_view';
+
+export const APP_TITLE = 'VX3 Proxies';
+
+export interface Vx3ProxiesAppProps {
+  /** The theme mode read at start-up, handed unchanged to the settings holder. */
+  initialTheme: string;
+  /** The language code read at start-up, handed unchanged to the settings holder. */
+  initialLocale: string;
+}
+
+/** What the frame is built from: the appearance and language fields of the settings state. */
+export interface FrameSettings {
+  isDarkMode: boolean;
+  themeName: string;
+  locale: string;
+}
+
+/** Every screen of the app's stack; screens are pushed by the screen that opens them. */
+export type RootStackParamList = {
+  AppEntry: undefined;
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The root of the screen tree. The app-wide state holders stand at the top, each created when it
+ * is first read and closed when the root goes; the account workspace, the refresh listener and
+ * the application frame stand below them.
+ */
+export function Vx3ProxiesApp({ initialTheme, initialLocale }: Vx3ProxiesAppProps): React.ReactElement {
+  // TODO(wiring) app-wide holders, outermost first:
+  //   <BlocProvider type={VpnBloc} create={() => sl.get(VpnBloc)}>
+  //   <BlocProvider type={AuthBloc} create={() => { const b = sl.get(AuthBloc); b.add(new AuthCheckRequested()); return b; }}>
+  //   <BlocProvider type={SettingsBloc} create={() => { const b = new SettingsBloc(sl.get(AuthRemoteDataSource),
+  //     sl.get(SettingsRemoteDataSource), { initialTheme, initialLocale }); b.add(new SettingsLoadRequested()); return b; }}>
+  // TODO(wiring) below them: <AccountWorkspace> <AccountRefreshListener> <FrameBuilder />.
+  return <FrameBuilder initialTheme={initialTheme} initialLocale={initialLocale} />;
+}
+
+/** Rebuilds the frame for every new settings state. */
+function FrameBuilder({ initialTheme, initialLocale }: Vx3ProxiesAppProps): React.ReactElement {
+  // TODO(wiring) once SettingsBloc is provided above, read the three fields from it instead:
+  //   const settings = useBlocSelector(SettingsBloc, (s) => ({ isDarkMode: s.isDarkMode, themeName: s.themeName, locale: s.locale }));
+  const settings = startSettings(initialTheme, initialLocale);
+  return <AppFrame settings={settings} />;
+}
+
+/** The frame settings of a settings holder built with these values, before it has loaded. */
+export function startSettings(themeMode: string, languageCode: string): FrameSettings {
+  return { isDarkMode: themeMode === 'dark', themeName: 'calm', locale: languageCode };
+}
+
+/** The application frame: theme, safe areas, system bars and the navigator. */
+export function AppFrame({ settings }: { settings: FrameSettings }): React.ReactElement {
+  const { isDarkMode, themeName } = settings;
+  const theme = useMemo(() => AppTheme.themeFor(themeName, isDarkMode ? 'dark' : 'light'), [themeName, isDarkMode]);
+  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
+  const isArabic = isArabicLocale(resolveLocale(settings.locale));
+  // SLocalizations gives every screen the texts of the locale, lays it out right to left for
+  // Arabic, and keeps `S.isArabic` current for code without a screen context.
+  return (
+    <SafeAreaProvider>
+      <ThemeScope theme={theme}>
+        <FontScalerScope>
+          <StatusBar style={isDarkMode ? 'light' : 'dark'} />
+          <SLocalizations locale={settings.locale}>
+            <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="app-frame">
+              <NavigationContainer
+                theme={navigationTheme}
+                direction={isArabic ? 'rtl' : 'ltr'}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <Stack.Navigator
+                  initialRouteName="AppEntry"
+                  screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.scaffoldBackgroundColor } }}
+                  screenLayout={({ children }) => <ScreenErrorBoundary>{children}</ScreenErrorBoundary>}
+                >
+                  <Stack.Screen name="AppEntry" component={AppEntryPlaceholder} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </View>
+          </SLocalizations>
+        </FontScalerScope>
+      </ThemeScope>
+    </SafeAreaProvider>
+  );
+}
+
+// TODO(entry) the entry screen (`_AppEntry`) takes this place.
+function AppEntryPlaceholder(): React.ReactElement {
+  return (
+    <View style={[styles.fill, styles.centre]} testID="app-entry">
+      <Text style={styles.placeholderTitle}>{APP_TITLE}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  placeholderTitle: { color: '#8A8A83', fontSize: 17, fontWeight: '600' },
+});
