@@ -9,6 +9,9 @@ import type { Preferences } from '@/platform/preferences';
 import { MemoryPreferences } from '@/platform/preferences.memory';
 import type { Vx3ProxiesAppProps } from '@/presentation/vx3_proxies_app';
 
+import { initDependencies } from '@/core/services/injection_container';
+import { sl } from '@/platform/service_locator';
+
 import { _readThemeSafe, AppHost, readStartupSettings, runStartup, startApp, type StartupDeps } from './main';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -212,7 +215,10 @@ describe('AppHost', () => {
       runStartup({
         orientation: new MemoryOrientationLock(),
         openPreferences: async () => new MemoryPreferences(),
-        initDependencies: async () => {},
+        initDependencies: async () => {
+          sl.reset();
+          await initDependencies();
+        },
         startApp,
       }),
     );

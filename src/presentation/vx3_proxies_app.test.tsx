@@ -3,12 +3,19 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { S } from '@/core/l10n/app_localizations';
+import { initDependencies } from '@/core/services/injection_container';
+import { sl } from '@/platform/service_locator';
 
 import { AppFrame, startSettings, Vx3ProxiesApp } from './vx3_proxies_app';
 
 const backgroundOfFrame = () => StyleSheet.flatten(screen.getByTestId('app-frame').props.style).backgroundColor;
 
 describe('Vx3ProxiesApp', () => {
+  beforeEach(async () => {
+    sl.reset();
+    await initDependencies();
+  });
+
   afterEach(() => {
     S.isArabic = false;
   });

@@ -7,6 +7,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isArabicLocale, resolveLocale } from '@/core/l10n/app_localizations';
 import { SLocalizations } from '@/core/l10n/locale_scope';
+import { AuthRemoteDataSource } from '@/data/datasources/auth_remote_data_source';
+import { SettingsRemoteDataSource } from '@/data/datasources/settings_remote_data_source';
+import { BlocProvider, useBlocSelector } from '@/platform/bloc_react';
+import { sl } from '@/platform/service_locator';
+
+import { AuthCheckRequested } from './blocs/auth/auth_event';
+import { AuthBloc } from './blocs/auth/auth_bloc';
+import { SettingsBloc, SettingsLoadRequested } from './blocs/settings/settings_bloc';
 
 import { navigationThemeOf } from './navigation_theme';
 import { AppTheme } from './theme/app_theme';
@@ -43,20 +51,41 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * the application frame stand below them.
  */
 export function Vx3ProxiesApp({ initialTheme, initialLocale }: Vx3ProxiesAppProps): React.ReactElement {
-  // TODO(wiring) app-wide holders, outermost first:
+  // TODO(wiring) the device-connection holder stands outermost once it exists:
   //   <BlocProvider type={VpnBloc} create={() => sl.get(VpnBloc)}>
-  //   <BlocProvider type={AuthBloc} create={() => { const b = sl.get(AuthBloc); b.add(new AuthCheckRequested()); return b; }}>
-  //   <BlocProvider type={SettingsBloc} create={() => { const b = new SettingsBloc(sl.get(AuthRemoteDataSource),
-  //     sl.get(SettingsRemoteDataSource), { initialTheme, initialLocale }); b.add(new SettingsLoadRequested()); return b; }}>
-  // TODO(wiring) below them: <AccountWorkspace> <AccountRefreshListener> <FrameBuilder />.
-  return <FrameBuilder initialTheme={initialTheme} initialLocale={initialLocale} />;
+  return (
+    <BlocProvider type={AuthBloc} create={createAuthBloc}>
+      <BlocProvider
+        type={SettingsBloc}
+        create={() => createSettingsBloc(initialTheme, initialLocale)}
+      >
+        {/* TODO(wiring) below them: <AccountWorkspace> <AccountRefreshListener> */}
+        <FrameBuilder />
+      </BlocProvider>
+    </BlocProvider>
+  );
 }
 
-/** Rebuilds the frame for every new settings state. */
-function FrameBuilder({ initialTheme, initialLocale }: Vx3ProxiesAppProps): React.ReactElement {
-  // TODO(wiring) once SettingsBloc is provided above, read the three fields from it instead:
-  //   const settings = useBlocSelector(SettingsBloc, (s) => ({ isDarkMode: s.isDarkMode, themeName: s.themeName, locale: s.locale }));
-  const settings = startSettings(initialTheme, initialLocale);
+function createAuthBloc(): AuthBloc {
+  const bloc = sl.get(AuthBloc);
+  bloc.add(new AuthCheckRequested());
+  return bloc;
+}
+
+/** The root builds the settings holder itself, with the values start-up read, not the locator's factory. */
+function createSettingsBloc(initialTheme: string, initialLocale: string): SettingsBloc {
+  const bloc = new SettingsBloc(sl.get(AuthRemoteDataSource), sl.get(SettingsRemoteDataSource), initialTheme, initialLocale);
+  bloc.add(new SettingsLoadRequested());
+  return bloc;
+}
+
+/** Rebuilds the frame for every new appearance or language setting. */
+export function FrameBuilder(): React.ReactElement {
+  const settings = useBlocSelector(SettingsBloc, (s): FrameSettings => ({
+    isDarkMode: s.isDarkMode,
+    themeName: s.themeName,
+    locale: s.locale,
+  }));
   return <AppFrame settings={settings} />;
 }
 

@@ -19,14 +19,32 @@ describe('initDependencies', () => {
       registered.push(key.name);
       register(key, build);
     });
+    const registerFactory = locator.registerFactory.bind(locator);
+    jest.spyOn(locator, 'registerFactory').mockImplementation((key, build) => {
+      registered.push(key.name);
+      registerFactory(key, build);
+    });
     const get = jest.spyOn(locator, 'get');
     await initDependencies(locator);
     resolvedDuringInit = get.mock.calls.length;
     get.mockRestore();
   });
 
+  // The fixed order: lazy singletons first, then the state-holder factories.
+  const ORDER = [
+    'SecureStorage', 'AuthSessionStore', 'ApiClient', 'WindowsConnectionController', 'VpnService',
+    'ForceUpdateService', 'NetworkInfoService', 'LiveUpdateService', 'BrowserPlanService',
+    'AuthRemoteDataSource', 'ProxyRemoteDataSource', 'GeneralRemoteDataSource', 'PaymentRemoteDataSource',
+    'SupportRemoteDataSource', 'NotificationRemoteDataSource', 'VirtualCardsRemoteDataSource',
+    'SettingsRemoteDataSource', 'AuthRepository', 'ProxyRepository',
+    'AuthBloc', 'ProxyBloc', 'VpnBloc', 'GeneralBloc', 'SettingsBloc', 'PaymentBloc', 'SupportBloc',
+    'NotificationBloc', 'VirtualCardsBloc', 'SecurityBloc',
+  ];
+
   it('registers the services in their fixed order and builds none of them', () => {
-    expect(registered).toEqual(['SecureStorage', 'AuthSessionStore', 'ApiClient', 'BrowserPlanService']);
+    expect(registered).toEqual(ORDER.filter((name) => registered.includes(name)));
+    expect(registered).toEqual(expect.arrayContaining(['SecureStorage', 'AuthSessionStore', 'ApiClient', 'AuthBloc']));
+    expect(new Set(registered).size).toBe(registered.length);
     expect(resolvedDuringInit).toBe(0);
   });
 

@@ -1,4 +1,14 @@
 import { ApiClient } from '@/core/network/api_client';
+import { AuthRemoteDataSource } from '@/data/datasources/auth_remote_data_source';
+import { PaymentRemoteDataSource } from '@/data/datasources/payment_remote_data_source';
+import { SettingsRemoteDataSource } from '@/data/datasources/settings_remote_data_source';
+import { AuthRepositoryImpl } from '@/data/repositories/auth_repository_impl';
+import { AuthRepositoryToken } from '@/domain/repositories/auth_repository';
+import { AuthBloc } from '@/presentation/blocs/auth/auth_bloc';
+import { PaymentBloc } from '@/presentation/blocs/payment/payment_bloc';
+import { SecurityBloc } from '@/presentation/blocs/security/security_bloc';
+import { SettingsBloc } from '@/presentation/blocs/settings/settings_bloc';
+import { createLogger } from '@/platform/logger';
 import { AuthSessionStore } from '@/core/services/auth_session_store';
 import { BrowserPlanService } from '@/core/services/browser_plan_service';
 import { createSecureStorage } from '@/platform/secure_storage';
@@ -28,19 +38,42 @@ export async function initDependencies(locator: ServiceLocator = sl): Promise<vo
     locator.get(ApiClient);
     return new BrowserPlanService();
   });
-  // TODO(wiring) 10-17, lazy singletons: AuthRemoteDataSource(ApiClient),
-  //   ProxyRemoteDataSource(ApiClient), GeneralRemoteDataSource(ApiClient, new logger),
-  //   PaymentRemoteDataSource(ApiClient), SupportRemoteDataSource(ApiClient, new logger),
-  //   NotificationRemoteDataSource(ApiClient, new logger),
-  //   VirtualCardsRemoteDataSource(ApiClient, new logger),
-  //   SettingsRemoteDataSource(ApiClient, new logger).
-  // TODO(wiring) 18. AuthRepository (interface token): AuthRepositoryImpl(AuthRemoteDataSource, AuthSessionStore).
+  // 10.
+  locator.registerLazySingleton(AuthRemoteDataSource, () => new AuthRemoteDataSource(locator.get(ApiClient)));
+  // TODO(wiring) 11. ProxyRemoteDataSource(ApiClient).
+  // TODO(wiring) 12. GeneralRemoteDataSource(ApiClient, new logger).
+  // 13.
+  locator.registerLazySingleton(PaymentRemoteDataSource, () => new PaymentRemoteDataSource(locator.get(ApiClient)));
+  // TODO(wiring) 14-16. SupportRemoteDataSource, NotificationRemoteDataSource and
+  //   VirtualCardsRemoteDataSource, each (ApiClient, new logger).
+  // 17.
+  locator.registerLazySingleton(
+    SettingsRemoteDataSource,
+    () => new SettingsRemoteDataSource(locator.get(ApiClient), createLogger('SettingsRemoteDataSource')),
+  );
+  // 18.
+  locator.registerLazySingleton(
+    AuthRepositoryToken,
+    () => new AuthRepositoryImpl(locator.get(AuthRemoteDataSource), locator.get(AuthSessionStore)),
+  );
   // TODO(wiring) 19. ProxyRepository (interface token): ProxyRepositoryImpl(ProxyRemoteDataSource).
-  // TODO(wiring) 20-29, factories: AuthBloc(AuthRepository, AuthSessionStore.isCurrent,
-  //   AuthSessionStore.expired), ProxyBloc(ProxyRepository), VpnBloc(VpnService,
-  //   SettingsRemoteDataSource), GeneralBloc(GeneralRemoteDataSource),
-  //   SettingsBloc(AuthRemoteDataSource, SettingsRemoteDataSource; theme "dark", language "en"),
-  //   PaymentBloc(PaymentRemoteDataSource), SupportBloc(SupportRemoteDataSource),
-  //   NotificationBloc(NotificationRemoteDataSource), VirtualCardsBloc(VirtualCardsRemoteDataSource),
-  //   SecurityBloc(SettingsRemoteDataSource).
+  // 20.
+  locator.registerFactory(AuthBloc, () => {
+    const store = locator.get(AuthSessionStore);
+    return new AuthBloc(locator.get(AuthRepositoryToken), store.isCurrent, store.expired);
+  });
+  // TODO(wiring) 21. ProxyBloc(ProxyRepository).
+  // TODO(wiring) 22. VpnBloc(VpnService, SettingsRemoteDataSource).
+  // TODO(wiring) 23. GeneralBloc(GeneralRemoteDataSource).
+  // 24. (The root builds its own instance with the theme and language read at start.)
+  locator.registerFactory(
+    SettingsBloc,
+    () => new SettingsBloc(locator.get(AuthRemoteDataSource), locator.get(SettingsRemoteDataSource), 'dark', 'en'),
+  );
+  // 25.
+  locator.registerFactory(PaymentBloc, () => new PaymentBloc(locator.get(PaymentRemoteDataSource)));
+  // TODO(wiring) 26-28. SupportBloc(SupportRemoteDataSource), NotificationBloc(NotificationRemoteDataSource),
+  //   VirtualCardsBloc(VirtualCardsRemoteDataSource).
+  // 29.
+  locator.registerFactory(SecurityBloc, () => new SecurityBloc(locator.get(SettingsRemoteDataSource)));
 }
