@@ -6,7 +6,8 @@ import { Bloc, statesEqual } from './bloc';
 type AnyBloc = Bloc<any, any>;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type BlocClass<B extends AnyBloc> = abstract new (...args: any[]) => B;
-type StateOf<B> = B extends Bloc<object, infer S> ? S : never;
+// Read from `state`: inferring through `Bloc<object, infer S>` gives `never` for union-typed states.
+type StateOf<B> = B extends { readonly state: infer S } ? S : never;
 
 /** Lazily creates its holder on the first read and closes it when the provider goes away. */
 class LazyHolder<B extends AnyBloc> {

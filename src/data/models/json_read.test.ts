@@ -25,12 +25,13 @@ describe('number readers', () => {
     ['+4', 4],
     ['.5', 0.5],
     ['5.', 5],
+    ['1e3', 1000],
     ['2.5E-1', 0.25],
   ])('parseStrictDecimal reads %p', (text, expected) => {
     expect(parseStrictDecimal(text)).toBe(expected);
   });
 
-  it.each(['', ' ', '12abc', 'abc', '0x10', 'Infinity', 'NaN', '1,5', ' 12', '1e', '.', '-', '1e999'])(
+  it.each(['', ' ', '12abc', 'abc', '0x10', 'Infinity', 'NaN', '1,5', ' 12', '12 ', '1e', '.', '-', '1e999'])(
     'parseStrictDecimal refuses %p',
     (text) => {
       expect(parseStrictDecimal(text)).toBeNull();
@@ -66,8 +67,13 @@ describe('number readers', () => {
     ['', null],
     ['12abc', null],
     ['Infinity', null],
+    ['1e999', null],
+    [Number.POSITIVE_INFINITY, null],
+    [Number.NaN, null],
     [false, null],
+    [true, null],
     [null, null],
+    [undefined, null],
   ])('readDouble(%p) gives %p', (value, expected) => {
     expect(readDouble(value)).toBe(expected);
   });
@@ -88,6 +94,8 @@ describe('textForm', () => {
     [null, null],
     [undefined, null],
     [[1, 'a', null], '[1, a, null]'],
+    [[], '[]'],
+    [{}, '{}'],
     [{ a: 1, b: { c: 'd' } }, '{a: 1, b: {c: d}}'],
   ])('writes %p as %p', (value, expected) => {
     expect(textForm(value)).toBe(expected);

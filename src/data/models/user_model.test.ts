@@ -21,6 +21,16 @@ describe('UserModel.fromJson', () => {
     });
   });
 
+  it.each<[string, unknown, string]>([
+    ['a text', 'u1', 'u1'],
+    ['an integer', 42, '42'],
+    ['a boolean', false, 'false'],
+    ['a list', [1, 'a'], '[1, a]'],
+    ['an object', { n: 1, tag: 'x' }, '{n: 1, tag: x}'],
+  ])('reads the id in text form from %s', (_name, id, expected) => {
+    expect(UserModel.fromJson({ id }).id).toBe(expected);
+  });
+
   it.each<[string, unknown, number]>([
     ['a double', 12.75, 12.75],
     ['an integer', 12, 12],

@@ -526,6 +526,11 @@ describe('cleanErrorMessage', () => {
     ['a plain error naming an exception type', new Error('ServerException: Broken (code:null)(code: null)'), 'Broken'],
     ['a plain error of another kind', new TypeError('x is not a function'), 'x is not a function'],
     ['a prefix that is not at the start', 'Oops Exception: x', 'Oops Exception: x'],
+    ['a thrown text in the printed form of a plain error', 'Error: Boom (code: null)', 'Boom'],
+    ['a plain error whose message is a printed error', new Error(String(new Error('Keystore locked'))), 'Keystore locked'],
+    ['a doubled printed prefix, stripped once', 'Error: Error: twice', 'Error: twice'],
+    ['a printed error of another kind, kept', 'TypeError: x is not a function', 'TypeError: x is not a function'],
+    ['an error prefix that is not at the start', 'Oops Error: x', 'Oops Error: x'],
   ])('gives the text of %s', (_name, error, expected) => {
     expect(cleanErrorMessage(error)).toBe(expected);
   });

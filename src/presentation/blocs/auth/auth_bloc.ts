@@ -51,7 +51,8 @@ class AuthSessionExpired extends AuthEvent {
 type Emit = Emitter<AuthState>;
 
 const CODE_REQUIRED = '2FA_REQUIRED';
-const EXCEPTION_PREFIX = /^(Server|Auth|Network|Cache|Vpn)?Exception:\s*/;
+// A leading type name as printed: "Exception: " and its kinds, or "Error: " of a plain error.
+const EXCEPTION_PREFIX = /^(?:(?:Server|Auth|Network|Cache|Vpn)?Exception|Error):\s*/;
 const NULL_CODE_SUFFIX = /\s*\(code:\s*null\)/g;
 
 /** The text a failed account step shows. */

@@ -1,0 +1,153 @@
+import { errorText } from '@/core/errors/exceptions';
+import { isJsonObject, textForm } from '@/data/models/json_read';
+import type { EventClass } from '@/platform/bloc';
+
+import type { GeneralControl, GeneralEmitter, Guard, ReadKey, RegisterHandler } from './general_bloc_control';
+import {
+  LoadApiCities,
+  LoadApiCountries,
+  LoadApiParentProxies,
+  LoadApiServiceProviders,
+  LoadMyIp,
+  LoadProxyLocations,
+  type GeneralEvent,
+} from './general_event';
+import type { GeneralStateFields, GeneralStatePatch } from './general_state';
+
+/** The text form of a location entry's "id" (null when it has none). */
+const entryId = (entry: unknown): string | null => (isJsonObject(entry) ? textForm(entry.id) : null);
+
+const holdsId = (entries: readonly unknown[], id: string | null): boolean => entries.some((e) => entryId(e) === id);
+
+/** The location chain of a package (countries, cities, providers, parent proxies), places and the caller's address. */
+export function registerLocationHandlers(on: RegisterHandler, control: GeneralControl): void {
+  const source = control.dataSource;
+
+  /**
+   * One step of the chain: its own key's read guard, the lower steps invalidated, the start
+   * published; the answer (or an empty list on failure) published while still current.
+   */
+  const chainStep = async (
+    emit: GeneralEmitter,
+    key: ReadKey,
+    lower: ReadKey[],
+    start: GeneralStatePatch,
+    fetch: () => Promise<unknown[]>,
+    done: (list: unknown[]) => GeneralStatePatch,
+  ): Promise<void> => {
+    const current: Guard = control.read(key, emit);
+    control.invalidateReads(...lower);
+    control.put(emit, start);
+    let list: unknown[];
+    try {
+      list = await fetch();
+    } catch {
+      list = [];
+    }
+    if (current()) control.put(emit, done(list));
+  };
+
+  on(LoadApiCountries, ({ packageId }, emit) =>
+    chainStep(
+      emit,
+      'countries',
+      ['cities', 'providers', 'parents'],
+      {
+        apiPackageId: packageId,
+        apiCountryId: '',
+        apiCityId: '',
+        apiProviderId: '',
+        apiCountries: [],
+        apiCities: [],
+        apiServiceProviders: [],
+        apiParentProxies: [],
+        isApiCountriesLoading: true,
+        isApiCitiesLoading: false,
+        isApiProvidersLoading: false,
+        isApiParentsLoading: false,
+      },
+      () => source.getApiCountries(packageId),
+      (apiCountries) => ({ apiCountries, isApiCountriesLoading: false }),
+    ),
+  );
+
+  on(LoadApiCities, ({ packageId, countryId }, emit) => {
+    if (control.state.apiPackageId !== packageId) return;
+    return chainStep(
+      emit,
+      'cities',
+      ['providers', 'parents'],
+      {
+        apiCountryId: countryId,
+        apiCityId: '',
+        apiProviderId: '',
+        apiCities: [],
+        apiServiceProviders: [],
+        apiParentProxies: [],
+        isApiCitiesLoading: true,
+        isApiProvidersLoading: false,
+        isApiParentsLoading: false,
+      },
+      () => source.getApiCities(packageId, countryId),
+      (apiCities) => ({ apiCities, isApiCitiesLoading: false }),
+    );
+  });
+
+  on(LoadApiServiceProviders, ({ packageId, cityId }, emit) => {
+    const state = control.state;
+    if (state.apiPackageId !== packageId || !holdsId(state.apiCities, cityId)) return;
+    return chainStep(
+      emit,
+      'providers',
+      ['parents'],
+      {
+        apiCityId: cityId,
+        apiProviderId: '',
+        apiServiceProviders: [],
+        apiParentProxies: [],
+        isApiProvidersLoading: true,
+        isApiParentsLoading: false,
+      },
+      () => source.getApiServiceProviders(packageId, cityId),
+      (apiServiceProviders) => ({ apiServiceProviders, isApiProvidersLoading: false }),
+    );
+  });
+
+  on(LoadApiParentProxies, ({ packageId, countryId, cityId, serviceProviderId }, emit) => {
+    const state = control.state;
+    const accepted =
+      state.apiPackageId === packageId &&
+      (countryId === null || countryId === state.apiCountryId) &&
+      (cityId === null || cityId === state.apiCityId) &&
+      holdsId(state.apiServiceProviders, serviceProviderId);
+    if (!accepted) return;
+    // The ids the lists were loaded for, as they are when the request starts.
+    const { apiCountryId, apiCityId } = state;
+    return chainStep(
+      emit,
+      'parents',
+      [],
+      { apiProviderId: serviceProviderId ?? '', apiParentProxies: [], isApiParentsLoading: true },
+      () => source.getApiParentProxies(packageId, apiCountryId, apiCityId, serviceProviderId),
+      (apiParentProxies) => ({ apiParentProxies, isApiParentsLoading: false }),
+    );
+  });
+
+  /** Purchasable places and the caller's address: the data source already answers empty on failure. */
+  const unguarded = <K extends 'proxyLocations' | 'myIp'>(
+    type: EventClass<GeneralEvent>,
+    field: K,
+    fetch: () => Promise<GeneralStateFields[K]>,
+    failure: string,
+  ) =>
+    on(type, async (_, emit) => {
+      try {
+        control.put(emit, { [field]: await fetch() });
+      } catch (error) {
+        control.logger.error(failure + errorText(error));
+      }
+    });
+
+  unguarded(LoadProxyLocations, 'proxyLocations', () => source.getProxyLocations(), 'Failed to load proxy locations: ');
+  unguarded(LoadMyIp, 'myIp', () => source.getMyIp(), 'Failed to load my IP: ');
+}
