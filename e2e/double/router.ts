@@ -18,6 +18,10 @@ export interface RouteContext {
 export interface RouteResult {
   status?: number;
   body: unknown;
+  /** Sent as text/plain instead of the JSON body (an export file). */
+  text?: string;
+  /** Drop the connection instead of answering, after the handler has done its work. */
+  drop?: boolean;
 }
 
 export type RouteHandler = (ctx: RouteContext) => RouteResult | Promise<RouteResult>;

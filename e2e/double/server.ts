@@ -151,6 +151,15 @@ export async function startDouble(options: { port?: number; state?: DoubleState 
     } catch (error) {
       result = { status: 500, body: { success: false, message: `Double failure: ${String(error)}` } };
     }
+    if (result.drop) {
+      req.socket.destroy();
+      return;
+    }
+    if (result.text !== undefined) {
+      res.writeHead(result.status ?? 200, { ...corsHeaders(req), 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(result.text);
+      return;
+    }
     send(res, req, result.status ?? 200, result.body);
   }
 

@@ -1,5 +1,7 @@
 import { randomBytes } from 'crypto';
 
+import { createSampleCatalogue, type SampleCatalogue } from './sample_catalogue';
+
 /** An account of the double. `mfaCode`, when set, is the one authenticator code it accepts. */
 export interface DoubleUser {
   id: string;
@@ -32,6 +34,8 @@ export interface DoubleState {
   refreshTokens: Map<string, string>;
   appVersion: AppVersionAnnouncement;
   nextId: number;
+  /** Plans, coupons and the accounts' subscriptions, proxies and money moves. */
+  catalogue: SampleCatalogue;
 }
 
 export const SAMPLE_ACCOUNT = { email: 'demo@vx3proxies.test', password: 'Demo-pass-2026' } as const;
@@ -58,6 +62,7 @@ export function createSampleState(): DoubleState {
       downloadUrl: 'https://vx3proxies.com/download/android',
     },
     nextId: 2000,
+    catalogue: createSampleCatalogue('u-1001'),
   };
 }
 

@@ -124,6 +124,15 @@ export function registerAccountRoutes(router: Router): void {
     return reply.ok({ emailVerified: ctx.user.emailVerified, email: ctx.user.email });
   });
 
+  // Control route for tests: not part of the service. Marks the address verified, as the link in
+  // the verification e-mail would.
+  router.route('POST', '/__double/accounts/verify-email', (ctx) => {
+    const user = findUserByEmail(ctx.state, text(ctx.body, 'email'));
+    if (!user) return reply.error(404, 'No account with that email');
+    user.emailVerified = true;
+    return reply.ok({ email: user.email, emailVerified: true });
+  });
+
   router.route('PUT', '/api/mobile/preferences/language', (ctx) => {
     if (!ctx.user) return reply.unauthorized();
     accountsState(ctx.state).languages.set(ctx.user.id, text(ctx.body, 'language'));

@@ -1,11 +1,15 @@
 import type { Router } from '../router';
 import { registerAccountRoutes } from './accounts';
 import { registerAuthRoutes } from './auth';
+import { registerGeneralRoutes } from './general';
 import { registerPaymentRoutes } from './payments';
+import { registerProxyRoutes } from './proxies';
 
 /** Every area's routes; one line per area. */
 export function registerRoutes(router: Router): void {
   registerAuthRoutes(router);
   registerAccountRoutes(router);
   registerPaymentRoutes(router);
+  registerGeneralRoutes(router);
+  registerProxyRoutes(router);
 }

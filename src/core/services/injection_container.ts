@@ -1,14 +1,21 @@
 import { ApiClient } from '@/core/network/api_client';
 import { AuthRemoteDataSource } from '@/data/datasources/auth_remote_data_source';
+import { GeneralRemoteDataSource } from '@/data/datasources/general_remote_data_source';
+import { ProxyRemoteDataSource } from '@/data/datasources/proxy_remote_data_source';
 import { PaymentRemoteDataSource } from '@/data/datasources/payment_remote_data_source';
 import { SettingsRemoteDataSource } from '@/data/datasources/settings_remote_data_source';
 import { AuthRepositoryImpl } from '@/data/repositories/auth_repository_impl';
+import { ProxyRepositoryImpl } from '@/data/repositories/proxy_repository_impl';
 import { AuthRepositoryToken } from '@/domain/repositories/auth_repository';
+import { ProxyRepositoryToken } from '@/domain/repositories/proxy_repository';
 import { AuthBloc } from '@/presentation/blocs/auth/auth_bloc';
+import { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
+import { ProxyBloc } from '@/presentation/blocs/proxy/proxy_bloc';
 import { PaymentBloc } from '@/presentation/blocs/payment/payment_bloc';
 import { SecurityBloc } from '@/presentation/blocs/security/security_bloc';
 import { SettingsBloc } from '@/presentation/blocs/settings/settings_bloc';
 import { createLogger } from '@/platform/logger';
+import { FinancialIntentRegistry } from '@/core/services/financial_intent_registry';
 import { AuthSessionStore } from '@/core/services/auth_session_store';
 import { BrowserPlanService } from '@/core/services/browser_plan_service';
 import { createSecureStorage } from '@/platform/secure_storage';
@@ -40,8 +47,13 @@ export async function initDependencies(locator: ServiceLocator = sl): Promise<vo
   });
   // 10.
   locator.registerLazySingleton(AuthRemoteDataSource, () => new AuthRemoteDataSource(locator.get(ApiClient)));
-  // TODO(wiring) 11. ProxyRemoteDataSource(ApiClient).
-  // TODO(wiring) 12. GeneralRemoteDataSource(ApiClient, new logger).
+  // 11.
+  locator.registerLazySingleton(ProxyRemoteDataSource, () => new ProxyRemoteDataSource(locator.get(ApiClient)));
+  // 12.
+  locator.registerLazySingleton(
+    GeneralRemoteDataSource,
+    () => new GeneralRemoteDataSource(locator.get(ApiClient), createLogger('GeneralRemoteDataSource')),
+  );
   // 13.
   locator.registerLazySingleton(PaymentRemoteDataSource, () => new PaymentRemoteDataSource(locator.get(ApiClient)));
   // TODO(wiring) 14-16. SupportRemoteDataSource, NotificationRemoteDataSource and
@@ -56,15 +68,25 @@ export async function initDependencies(locator: ServiceLocator = sl): Promise<vo
     AuthRepositoryToken,
     () => new AuthRepositoryImpl(locator.get(AuthRemoteDataSource), locator.get(AuthSessionStore)),
   );
-  // TODO(wiring) 19. ProxyRepository (interface token): ProxyRepositoryImpl(ProxyRemoteDataSource).
+  // 19.
+  locator.registerLazySingleton(ProxyRepositoryToken, () => new ProxyRepositoryImpl(locator.get(ProxyRemoteDataSource)));
   // 20.
   locator.registerFactory(AuthBloc, () => {
     const store = locator.get(AuthSessionStore);
     return new AuthBloc(locator.get(AuthRepositoryToken), store.isCurrent, store.expired);
   });
-  // TODO(wiring) 21. ProxyBloc(ProxyRepository).
+  // 21.
+  locator.registerFactory(ProxyBloc, () => new ProxyBloc(locator.get(ProxyRepositoryToken)));
   // TODO(wiring) 22. VpnBloc(VpnService, SettingsRemoteDataSource).
-  // TODO(wiring) 23. GeneralBloc(GeneralRemoteDataSource).
+  // 23. Its idempotency keys live in the same encrypted store as the session.
+  locator.registerFactory(
+    GeneralBloc,
+    () =>
+      new GeneralBloc(
+        locator.get(GeneralRemoteDataSource),
+        () => new FinancialIntentRegistry(locator.get(SecureStorageToken)),
+      ),
+  );
   // 24. (The root builds its own instance with the theme and language read at start.)
   locator.registerFactory(
     SettingsBloc,
