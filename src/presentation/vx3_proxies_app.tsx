@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isArabicLocale, resolveLocale } from '@/core/l10n/app_localizations';
@@ -20,7 +20,15 @@ import { navigationThemeOf } from './navigation_theme';
 import { AppTheme } from './theme/app_theme';
 import { FontScalerScope } from './theme/min_font_scaler_scope';
 import { ThemeScope } from './theme/theme_scope';
+import type { AiAssistantPageProps } from './pages/ai_assistant_page';
+import { PROFILE_ROUTE_SCREENS } from './pages/profile_route_screens';
+import type { ProfileStackParamList } from './pages/profile_routes';
+import { AccountRefreshListener } from './widgets/account_refresh_listener';
+import { AccountWorkspace } from './widgets/account_workspace';
 import { ScreenErrorBoundary } from './widgets/error_view';
+import { AppEntry } from './pages/app_entry';
+import type { EntryStackParamList } from './pages/entry_routes';
+import { SnackBarProvider } from './widgets/snack_bar';
 
 export const APP_TITLE = 'VX3 Proxies';
 
@@ -39,9 +47,10 @@ export interface FrameSettings {
 }
 
 /** Every screen of the app's stack; screens are pushed by the screen that opens them. */
-export type RootStackParamList = {
+export type RootStackParamList = EntryStackParamList & {
   AppEntry: undefined;
-};
+  AiAssistant: AiAssistantPageProps | undefined;
+} & ProfileStackParamList;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -59,8 +68,11 @@ export function Vx3ProxiesApp({ initialTheme, initialLocale }: Vx3ProxiesAppProp
         type={SettingsBloc}
         create={() => createSettingsBloc(initialTheme, initialLocale)}
       >
-        {/* TODO(wiring) below them: <AccountWorkspace> <AccountRefreshListener> */}
-        <FrameBuilder />
+        <AccountWorkspace>
+          <AccountRefreshListener>
+            <FrameBuilder />
+          </AccountRefreshListener>
+        </AccountWorkspace>
       </BlocProvider>
     </BlocProvider>
   );
@@ -109,19 +121,31 @@ export function AppFrame({ settings }: { settings: FrameSettings }): React.React
           <StatusBar style={isDarkMode ? 'light' : 'dark'} />
           <SLocalizations locale={settings.locale}>
             <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="app-frame">
-              <NavigationContainer
-                theme={navigationTheme}
-                direction={isArabic ? 'rtl' : 'ltr'}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                <Stack.Navigator
-                  initialRouteName="AppEntry"
-                  screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.scaffoldBackgroundColor } }}
-                  screenLayout={({ children }) => <ScreenErrorBoundary>{children}</ScreenErrorBoundary>}
+              <SnackBarProvider>
+                <NavigationContainer
+                  theme={navigationTheme}
+                  direction={isArabic ? 'rtl' : 'ltr'}
+                  documentTitle={{ formatter: () => APP_TITLE }}
                 >
-                  <Stack.Screen name="AppEntry" component={AppEntryPlaceholder} />
-                </Stack.Navigator>
-              </NavigationContainer>
+                  <Stack.Navigator
+                    initialRouteName="AppEntry"
+                    screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.scaffoldBackgroundColor } }}
+                    screenLayout={({ children }) => <ScreenErrorBoundary>{children}</ScreenErrorBoundary>}
+                  >
+                    <Stack.Screen name="AppEntry" component={AppEntry} />
+                    <Stack.Screen name="Register" getComponent={() => require('./pages/entry_routes').RegisterRoute} />
+                    <Stack.Screen name="ForgotPassword" getComponent={() => require('./pages/entry_routes').ForgotPasswordRoute} />
+                    <Stack.Screen name="ResetPassword" getComponent={() => require('./pages/entry_routes').ResetPasswordRoute} />
+                    <Stack.Screen
+                      name="AiAssistant"
+                      getComponent={() => require('./pages/ai_assistant_page').AiAssistantRoute}
+                    />
+                    {PROFILE_ROUTE_SCREENS.map(({ name, getComponent }) => (
+                      <Stack.Screen key={name} name={name} getComponent={getComponent} />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </SnackBarProvider>
             </View>
           </SLocalizations>
         </FontScalerScope>
@@ -130,17 +154,6 @@ export function AppFrame({ settings }: { settings: FrameSettings }): React.React
   );
 }
 
-// TODO(entry) the entry screen (`_AppEntry`) takes this place.
-function AppEntryPlaceholder(): React.ReactElement {
-  return (
-    <View style={[styles.fill, styles.centre]} testID="app-entry">
-      <Text style={styles.placeholderTitle}>{APP_TITLE}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-  placeholderTitle: { color: '#8A8A83', fontSize: 17, fontWeight: '600' },
 });

@@ -1,19 +1,25 @@
 import { ApiClient } from '@/core/network/api_client';
 import { AuthRemoteDataSource } from '@/data/datasources/auth_remote_data_source';
 import { GeneralRemoteDataSource } from '@/data/datasources/general_remote_data_source';
+import { NotificationRemoteDataSource } from '@/data/datasources/notification_remote_data_source';
 import { ProxyRemoteDataSource } from '@/data/datasources/proxy_remote_data_source';
 import { PaymentRemoteDataSource } from '@/data/datasources/payment_remote_data_source';
 import { SettingsRemoteDataSource } from '@/data/datasources/settings_remote_data_source';
+import { SupportRemoteDataSource } from '@/data/datasources/support_remote_data_source';
+import { VirtualCardsRemoteDataSource } from '@/data/datasources/virtual_cards_remote_data_source';
 import { AuthRepositoryImpl } from '@/data/repositories/auth_repository_impl';
 import { ProxyRepositoryImpl } from '@/data/repositories/proxy_repository_impl';
 import { AuthRepositoryToken } from '@/domain/repositories/auth_repository';
 import { ProxyRepositoryToken } from '@/domain/repositories/proxy_repository';
 import { AuthBloc } from '@/presentation/blocs/auth/auth_bloc';
 import { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
+import { NotificationBloc } from '@/presentation/blocs/notification/notification_bloc';
 import { ProxyBloc } from '@/presentation/blocs/proxy/proxy_bloc';
 import { PaymentBloc } from '@/presentation/blocs/payment/payment_bloc';
 import { SecurityBloc } from '@/presentation/blocs/security/security_bloc';
 import { SettingsBloc } from '@/presentation/blocs/settings/settings_bloc';
+import { SupportBloc } from '@/presentation/blocs/support/support_bloc';
+import { VirtualCardsBloc } from '@/presentation/blocs/virtual_cards/virtual_cards_bloc';
 import { createLogger } from '@/platform/logger';
 import { FinancialIntentRegistry } from '@/core/services/financial_intent_registry';
 import { AuthSessionStore } from '@/core/services/auth_session_store';
@@ -56,8 +62,19 @@ export async function initDependencies(locator: ServiceLocator = sl): Promise<vo
   );
   // 13.
   locator.registerLazySingleton(PaymentRemoteDataSource, () => new PaymentRemoteDataSource(locator.get(ApiClient)));
-  // TODO(wiring) 14-16. SupportRemoteDataSource, NotificationRemoteDataSource and
-  //   VirtualCardsRemoteDataSource, each (ApiClient, new logger).
+  // 14-16.
+  locator.registerLazySingleton(
+    SupportRemoteDataSource,
+    () => new SupportRemoteDataSource(locator.get(ApiClient), createLogger('SupportRemoteDataSource')),
+  );
+  locator.registerLazySingleton(
+    NotificationRemoteDataSource,
+    () => new NotificationRemoteDataSource(locator.get(ApiClient), createLogger('NotificationRemoteDataSource')),
+  );
+  locator.registerLazySingleton(
+    VirtualCardsRemoteDataSource,
+    () => new VirtualCardsRemoteDataSource(locator.get(ApiClient), createLogger('VirtualCardsRemoteDataSource')),
+  );
   // 17.
   locator.registerLazySingleton(
     SettingsRemoteDataSource,
@@ -94,8 +111,17 @@ export async function initDependencies(locator: ServiceLocator = sl): Promise<vo
   );
   // 25.
   locator.registerFactory(PaymentBloc, () => new PaymentBloc(locator.get(PaymentRemoteDataSource)));
-  // TODO(wiring) 26-28. SupportBloc(SupportRemoteDataSource), NotificationBloc(NotificationRemoteDataSource),
-  //   VirtualCardsBloc(VirtualCardsRemoteDataSource).
+  // 26-28.
+  locator.registerFactory(SupportBloc, () => new SupportBloc(locator.get(SupportRemoteDataSource)));
+  locator.registerFactory(NotificationBloc, () => new NotificationBloc(locator.get(NotificationRemoteDataSource)));
+  locator.registerFactory(
+    VirtualCardsBloc,
+    () =>
+      new VirtualCardsBloc(
+        locator.get(VirtualCardsRemoteDataSource),
+        () => new FinancialIntentRegistry(locator.get(SecureStorageToken)),
+      ),
+  );
   // 29.
   locator.registerFactory(SecurityBloc, () => new SecurityBloc(locator.get(SettingsRemoteDataSource)));
 }
