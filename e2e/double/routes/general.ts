@@ -385,7 +385,7 @@ function claimFreeTrial(ctx: RouteContext, user: DoubleUser): RouteResult {
     whitelistedIps: [],
   };
   catalogue.proxies.push(proxy);
-  return confirmed({ message: 'Free trial activated', proxy: proxyJson(proxy), expiresAt: proxy.expiry });
+  return confirmed({ message: 'Free trial activated', status: 'active', proxy: proxyJson(proxy), expiresAt: proxy.expiry });
 }
 
 function submitReview(ctx: RouteContext, user: DoubleUser): RouteResult {

@@ -5,11 +5,17 @@ import { createLogger } from '@/platform/logger';
 import { MemorySecureStorage } from '@/platform/secure_storage.memory';
 
 import { startDouble, type DoubleServer, type RecordedRequest } from '../../../e2e/double/server';
+import { SAMPLE_ACCOUNT } from '../../../e2e/double/state';
 import { AuthRemoteDataSource } from '../datasources/auth_remote_data_source';
 import { AuthRepositoryImpl } from '../repositories/auth_repository_impl';
 
+export interface AccountStackOptions {
+  /** The client's one time-out, in milliseconds; a short one lets a test outwait it. */
+  timeoutMs?: number;
+}
+
 /** The account stack (store, client, data source, repository) wired to a fresh service double. */
-export async function startAccountStack() {
+export async function startAccountStack(options: AccountStackOptions = {}) {
   const double: DoubleServer = await startDouble();
   const storage = new MemorySecureStorage();
   const store = new AuthSessionStore(storage);
@@ -18,6 +24,7 @@ export async function startAccountStack() {
     retryPauses: [0, 0, 0],
     crypto: new NodeCrypto(),
     logger: createLogger('ApiClient'),
+    ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
   });
   const remote = new AuthRemoteDataSource(client);
   const repository = new AuthRepositoryImpl(remote, store);
@@ -30,7 +37,10 @@ export async function startAccountStack() {
     while (requestsTo(path).length === 0) await new Promise((resolve) => setTimeout(resolve, 2));
   };
 
-  return { double, storage, store, client, remote, repository, requestsTo, arrival };
+  /** Signs the double's sample account in through the repository, as the sign-in screen does. */
+  const signIn = () => repository.login(SAMPLE_ACCOUNT.email, SAMPLE_ACCOUNT.password);
+
+  return { double, storage, store, client, remote, repository, requestsTo, arrival, signIn };
 }
 
 export type AccountStack = Awaited<ReturnType<typeof startAccountStack>>;

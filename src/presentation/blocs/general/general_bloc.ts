@@ -106,6 +106,7 @@ export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
     const control = this.control;
     const source = control.dataSource;
     const home = ++control.homeGeneration;
+    control.homeReloadInFlight = home;
     const subscriptionsGeneration = ++control.subscriptionsGeneration;
     control.put(emit, { isLoading: true });
     try {
@@ -136,6 +137,8 @@ export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
       if (control.homeGeneration !== home) return;
       control.logger.error('Failed to load home data: ' + errorText(error));
       control.put(emit, { isLoading: false, error: UserMessage.of(error) });
+    } finally {
+      if (control.homeReloadInFlight === home) control.homeReloadInFlight = null;
     }
   }
 

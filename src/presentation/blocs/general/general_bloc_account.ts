@@ -104,8 +104,13 @@ export function registerAccountHandlers(on: RegisterHandler, control: GeneralCon
     if (state.trialAction.inFlight || state.freeTrialResult?.success === true) return;
     const owns = control.ownership(emit);
     control.nextRead('trialEligibility');
-    control.homeGeneration += 1;
-    control.put(emit, { trialChecking: false, clearTrialCheckError: true, trialAction: state.trialAction.started() });
+    const overtaken = control.overtakeHomeReload();
+    control.put(emit, {
+      ...overtaken,
+      trialChecking: false,
+      clearTrialCheckError: true,
+      trialAction: state.trialAction.started(),
+    });
     const trialAction = () => control.state.trialAction;
     try {
       const answer = await source.claimFreeTrial();
@@ -119,9 +124,10 @@ export function registerAccountHandlers(on: RegisterHandler, control: GeneralCon
         proxy.id !== '';
       if (active) {
         control.nextRead('trialEligibility');
-        control.homeGeneration += 1;
+        const overtaken = control.overtakeHomeReload();
         control.subscriptionsGeneration += 1;
         control.put(emit, {
+          ...overtaken,
           freeTrialResult: answer,
           freeTrialData: TRIAL_ALREADY_ACTIVE,
           trialAction: trialAction().succeeded(),

@@ -61,6 +61,8 @@ export class GeneralControl {
   homeGeneration = 0;
   subscriptionsGeneration = 0;
   couponGeneration = 0;
+  /** The home reload in flight, by its home generation, until it ends. */
+  homeReloadInFlight: number | null = null;
   /** The purchase or renewal in flight. */
   financialOperation: Token | null = null;
   /** The account password change in flight. */
@@ -124,6 +126,17 @@ export class GeneralControl {
     const accountId = this.accountId();
     const guard = () => !emit.isDone && this.isCurrentRead(key, sequence, generation, accountId);
     return Object.assign(guard, { accountId });
+  }
+
+  /**
+   * Raises the home generation, so that a running home reload publishes nothing, and gives what
+   * the overtaking state must also publish: `isLoading` false when a reload was still due to end
+   * the loading it started (nothing else would), else nothing.
+   */
+  overtakeHomeReload(): GeneralStatePatch {
+    const running = this.homeReloadInFlight === this.homeGeneration;
+    this.homeGeneration += 1;
+    return running ? { isLoading: false } : {};
   }
 
   /** Waits for an optional part of a load; a failure is logged as a warning and gives `fallback`. */

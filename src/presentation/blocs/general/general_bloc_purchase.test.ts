@@ -246,7 +246,7 @@ describe('GeneralBloc purchase', () => {
     expect(source.count('validateCoupon')).toBe(0);
   });
 
-  it('makes a home reload that waits publish nothing once a purchase is confirmed', async () => {
+  it('makes a home reload that waits publish nothing once a purchase is confirmed, and ends its loading', async () => {
     const { bloc, source, run } = setupGeneral();
     const balance = source.holdNext('getWalletBalance');
     await run(new LoadHomeData());
@@ -254,7 +254,7 @@ describe('GeneralBloc purchase', () => {
     await run(purchase());
     balance.resolve({ balance: 50 });
     await settle();
-    expect(bloc.state).toMatchObject({ walletBalance: 0, isLoading: true, accountRevision: 1 });
+    expect(bloc.state).toMatchObject({ walletBalance: 0, isLoading: false, accountRevision: 1 });
   });
 
   it('sends nothing when no account is signed in, and shows the general apology', async () => {

@@ -108,8 +108,11 @@ interface FinancialPlan {
   readonly parts: IntentPart[];
   send(idempotencyKey: string): Promise<JsonObject>;
   isTerminal(error: unknown): boolean;
-  /** Raises the counters whose running loads must publish nothing after the confirmation. */
-  onConfirmed(): void;
+  /**
+   * Raises the counters whose running loads must publish nothing after the confirmation; gives
+   * what the success state must also publish for the loads it overtook.
+   */
+  onConfirmed(): GeneralStatePatch;
   readonly success: GeneralStatePatch;
   readonly mutation: AccountMutation;
   readonly failureLog: string;
@@ -143,8 +146,9 @@ export function registerPurchaseHandlers(on: RegisterHandler, control: GeneralCo
       if (answer.success !== true) throw new Error('The service did not confirm the payment');
       await retireIntent(plan.parts);
       if (!owns()) return;
-      plan.onConfirmed();
+      const overtaken = plan.onConfirmed();
       control.put(emit, {
+        ...overtaken,
         ...plan.success,
         isActionLoading: false,
         isFinancialActionLoading: false,
@@ -212,8 +216,9 @@ export function registerPurchaseHandlers(on: RegisterHandler, control: GeneralCo
       isTerminal: isTerminalPurchase,
       onConfirmed: () => {
         control.couponGeneration += 1;
-        control.homeGeneration += 1;
+        const overtaken = control.overtakeHomeReload();
         control.subscriptionsGeneration += 1;
+        return overtaken;
       },
       success: { successMessage: PURCHASE_SUCCEEDED, clearCoupon: true },
       mutation: AccountMutation.purchase,
@@ -227,8 +232,9 @@ export function registerPurchaseHandlers(on: RegisterHandler, control: GeneralCo
       send: (idempotencyKey) => source.renewSubscription(event.subscriptionId, idempotencyKey, event.packageId),
       isTerminal: isTerminalRenewal,
       onConfirmed: () => {
-        control.homeGeneration += 1;
+        const overtaken = control.overtakeHomeReload();
         control.subscriptionsGeneration += 1;
+        return overtaken;
       },
       success: { successMessage: RENEWAL_SUCCEEDED, clearRenewalOptions: true },
       mutation: AccountMutation.renewal,
