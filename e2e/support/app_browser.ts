@@ -37,8 +37,13 @@ export interface AppPage {
   consoleErrors: string[];
 }
 
+export interface OpenAppOptions {
+  /** Runs on the new page before the app loads (request routes, init scripts). */
+  beforeLoad?: (page: Page) => Promise<unknown>;
+}
+
 /** Opens the app in a phone-sized page and collects what goes wrong while it runs. */
-export async function openApp(browser: Browser, route = '/'): Promise<AppPage> {
+export async function openApp(browser: Browser, route = '/', options: OpenAppOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
   const pageErrors: string[] = [];
@@ -50,6 +55,7 @@ export async function openApp(browser: Browser, route = '/'): Promise<AppPage> {
     if (text.startsWith('VX3 UNCAUGHT ERROR') || text.startsWith('VX3 STACK')) crashLines.push(text);
     if (message.type() === 'error') consoleErrors.push(text);
   });
+  await options.beforeLoad?.(page);
   await page.goto(new URL(route, baseUrl()).toString(), { waitUntil: 'load' });
   return { page, pageErrors, crashLines, consoleErrors };
 }
@@ -59,4 +65,26 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
   return file;
+}
+
+const THEME_READ_REFUSED = '[ApiClient] API badResponse, status=401, path=/api/mobile/preferences/theme';
+const THEME_READ_ECHOES = [
+  '[ApiClient] API failure: badResponse, status=401',
+  'Failed to load resource: the server responded with a status of 401 (Unauthorized)',
+];
+
+/**
+ * The console errors, less those of the settings holder's server theme read at start, which the
+ * service refuses while no one is signed in: the refusal itself, the client's failure line and
+ * the browser's resource line.
+ */
+export function withoutSignedOutThemeRead(errors: readonly string[]): string[] {
+  const left = [...errors];
+  while (left.includes(THEME_READ_REFUSED)) {
+    left.splice(left.indexOf(THEME_READ_REFUSED), 1);
+    for (const line of THEME_READ_ECHOES) {
+      if (left.includes(line)) left.splice(left.indexOf(line), 1);
+    }
+  }
+  return left;
 }

@@ -4,8 +4,10 @@ import { StyleSheet } from 'react-native';
 
 import { S } from '@/core/l10n/app_localizations';
 import { initDependencies } from '@/core/services/injection_container';
+import { BlocProvider } from '@/platform/bloc_react';
 import { sl } from '@/platform/service_locator';
 
+import { AuthBloc } from './blocs/auth/auth_bloc';
 import { AppFrame, startSettings, Vx3ProxiesApp } from './vx3_proxies_app';
 
 const backgroundOfFrame = () => StyleSheet.flatten(screen.getByTestId('app-frame').props.style).backgroundColor;
@@ -44,9 +46,19 @@ describe('Vx3ProxiesApp', () => {
   });
 
   it('follows new settings: a later light "night" state repaints the frame in that palette', async () => {
-    const { rerender } = render(<AppFrame settings={startSettings('dark', 'en')} />);
+    // The entry screen in the frame reads the account holder that the root provides.
+    const auth = sl.get(AuthBloc);
+    const { rerender } = render(
+      <BlocProvider type={AuthBloc} value={auth}>
+        <AppFrame settings={startSettings('dark', 'en')} />
+      </BlocProvider>,
+    );
     await screen.findByTestId('app-entry');
-    rerender(<AppFrame settings={{ isDarkMode: false, themeName: 'night', locale: 'ar' }} />);
+    rerender(
+      <BlocProvider type={AuthBloc} value={auth}>
+        <AppFrame settings={{ isDarkMode: false, themeName: 'night', locale: 'ar' }} />
+      </BlocProvider>,
+    );
     expect(backgroundOfFrame()).toBe('#EFF3F9');
     expect(S.isArabic).toBe(true);
   });

@@ -19,6 +19,8 @@ export interface AccountsState {
   referralCodes: Map<string, string>;
   /** Language preference, by user id. */
   languages: Map<string, string>;
+  /** Theme preference, by user id; absent until the app stores one. */
+  themes: Map<string, string>;
 }
 
 const accounts = new WeakMap<DoubleState, AccountsState>();
@@ -34,6 +36,7 @@ export function accountsState(state: DoubleState): AccountsState {
       verificationResends: [],
       referralCodes: new Map(),
       languages: new Map(),
+      themes: new Map(),
     };
     accounts.set(state, found);
   }
@@ -137,5 +140,17 @@ export function registerAccountRoutes(router: Router): void {
     if (!ctx.user) return reply.unauthorized();
     accountsState(ctx.state).languages.set(ctx.user.id, text(ctx.body, 'language'));
     return reply.ok({ language: text(ctx.body, 'language') });
+  });
+
+  router.route('GET', '/api/mobile/preferences/theme', (ctx) => {
+    if (!ctx.user) return reply.unauthorized();
+    const theme = accountsState(ctx.state).themes.get(ctx.user.id);
+    return reply.ok(theme === undefined ? {} : { theme });
+  });
+
+  router.route('PUT', '/api/mobile/preferences/theme', (ctx) => {
+    if (!ctx.user) return reply.unauthorized();
+    accountsState(ctx.state).themes.set(ctx.user.id, text(ctx.body, 'theme'));
+    return reply.ok({ theme: text(ctx.body, 'theme') });
   });
 }

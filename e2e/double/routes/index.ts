@@ -1,9 +1,11 @@
 import type { Router } from '../router';
 import { registerAccountRoutes } from './accounts';
+import { registerAppVersionRoutes } from './app_version';
 import { registerAuthRoutes } from './auth';
 import { registerGeneralRoutes } from './general';
 import { registerPaymentRoutes } from './payments';
 import { registerProxyRoutes } from './proxies';
+import { registerSecurityRoutes } from './security';
 
 /** Every area's routes; one line per area. */
 export function registerRoutes(router: Router): void {
@@ -12,4 +14,6 @@ export function registerRoutes(router: Router): void {
   registerPaymentRoutes(router);
   registerGeneralRoutes(router);
   registerProxyRoutes(router);
+  registerSecurityRoutes(router);
+  registerAppVersionRoutes(router);
 }

@@ -22,6 +22,8 @@ import { SupportBloc } from '@/presentation/blocs/support/support_bloc';
 import { VirtualCardsBloc } from '@/presentation/blocs/virtual_cards/virtual_cards_bloc';
 import { createLogger } from '@/platform/logger';
 import { FinancialIntentRegistry } from '@/core/services/financial_intent_registry';
+import { ForceUpdateService } from '@/core/services/force_update_service';
+import { LiveUpdateService } from '@/core/services/live_update_service';
 import { AuthSessionStore } from '@/core/services/auth_session_store';
 import { BrowserPlanService } from '@/core/services/browser_plan_service';
 import { createSecureStorage } from '@/platform/secure_storage';
@@ -43,9 +45,11 @@ export async function initDependencies(locator: ServiceLocator = sl): Promise<vo
   // TODO(wiring) 4. WindowsConnectionController: lazy singleton, built without arguments.
   // TODO(wiring) 5. VpnService: lazy singleton, built without arguments; resolve
   //   WindowsConnectionController first, so that the first VpnService also builds it.
-  // TODO(wiring) 6. ForceUpdateService: lazy singleton from ApiClient.
+  // 6.
+  locator.registerLazySingleton(ForceUpdateService, () => new ForceUpdateService(locator.get(ApiClient)));
   // TODO(wiring) 7. NetworkInfoService: lazy singleton, the class's own NetworkInfoService.instance.
-  // TODO(wiring) 8. LiveUpdateService: lazy singleton from ApiClient.
+  // 8.
+  locator.registerLazySingleton(LiveUpdateService, () => new LiveUpdateService(locator.get(ApiClient)));
   // 9. Resolves ApiClient first, so that its first resolution also builds the client.
   locator.registerLazySingleton(BrowserPlanService, () => {
     locator.get(ApiClient);

@@ -1,0 +1,68 @@
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
+import { useVX3Colors } from '@/presentation/theme/theme_scope';
+
+/**
+ * While `blocked`, the screen cannot be left by the back button, the back gesture or the app
+ * bar's back arrow; a sign-out still takes it away with the rest of the account's screens.
+ * Outside a navigator (a screen rendered on its own) there is nothing to guard.
+ */
+export function useLeaveGuard(blocked: boolean): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return;
+    navigation.setOptions({ gestureEnabled: !blocked });
+    if (!blocked) return;
+    return navigation.addListener('beforeRemove', (event) => event.preventDefault());
+  }, [navigation, blocked]);
+}
+
+/** Leaves the screen the way the back button does (and is refused the same way while guarded). */
+export function useGoBack(): (() => void) | null {
+  const navigation = useContext(NavigationContext);
+  if (!navigation) return null;
+  return () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+}
+
+interface SecondaryPageFrameProps {
+  title: string;
+  testID: string;
+  /** True while a request runs that the user must not walk away from. */
+  blockLeaving?: boolean;
+  /** Dialogs of the screen: drawn over the whole screen, its app bar included. */
+  overlay?: ReactNode;
+  children?: ReactNode;
+}
+
+/** A pushed screen of the account: an app bar with the title and a back arrow, then the body. */
+export function SecondaryPageFrame({ title, testID, blockLeaving = false, overlay, children }: SecondaryPageFrameProps) {
+  const colors = useVX3Colors();
+  const scaler = useFontScaler();
+  const goBack = useGoBack();
+  useLeaveGuard(blockLeaving);
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={[styles.fill, { backgroundColor: colors.background }]} testID={testID}>
+      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: colors.background }}>
+        {goBack && <Appbar.BackAction testID="page-back" color={colors.textPrimary} onPress={goBack} />}
+        <Appbar.Content
+          title={title}
+          color={colors.textPrimary}
+          titleStyle={{ fontSize: scaler.styleFontSize(20), fontWeight: '700' }}
+        />
+      </Appbar.Header>
+      <View style={styles.fill}>{children}</View>
+      {overlay}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { ManualClock } from '@/platform/clock.memory';
+import { MaterialColors, SnackBarColors } from '@/presentation/theme/app_theme';
+
+import { DEFAULT_SNACK_BAR_MS, SnackBarProvider, SnackBarQueue, useSnackBar, type SnackBarMessage } from './snack_bar';
+
+describe('SnackBarQueue', () => {
+  it('shows messages one after another, each for its own duration', async () => {
+    const clock = new ManualClock();
+    const queue = new SnackBarQueue(clock);
+    queue.show({ message: 'first' });
+    queue.show({ message: 'second', durationMs: 1000 });
+    queue.show({ message: 'third' });
+    const seen: (string | undefined)[] = [];
+    const at = async (ms: number) => {
+      await clock.advance(ms);
+      seen.push(queue.current?.message);
+    };
+    await at(DEFAULT_SNACK_BAR_MS - 1);
+    await at(1);
+    await at(999);
+    await at(1);
+    await at(DEFAULT_SNACK_BAR_MS);
+    expect(seen).toEqual(['first', 'second', 'second', 'third', undefined]);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('shows the next message at once when the current one is dismissed', async () => {
+    const clock = new ManualClock();
+    const queue = new SnackBarQueue(clock);
+    queue.show({ message: 'first' });
+    queue.show({ message: 'second' });
+    queue.dismiss();
+    expect(queue.current?.message).toBe('second');
+    await clock.advance(DEFAULT_SNACK_BAR_MS - 1);
+    expect(queue.current?.message).toBe('second');
+    expect(clock.pendingTimers).toBe(1);
+  });
+
+  it('stops its timer and takes nothing more once disposed', () => {
+    const clock = new ManualClock();
+    const queue = new SnackBarQueue(clock);
+    queue.show({ message: 'first' });
+    queue.dispose();
+    queue.show({ message: 'late' });
+    expect(queue.current).toBeNull();
+    expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('SnackBarProvider', () => {
+  function Sender({ messages }: { messages: SnackBarMessage[] }) {
+    const snackBar = useSnackBar();
+    useEffect(() => {
+      for (const message of messages) snackBar.show(message);
+    }, [snackBar, messages]);
+    return null;
+  }
+
+  const background = () => StyleSheet.flatten(screen.getByTestId('snack-bar').props.style).backgroundColor;
+
+  it('floats each queued message on its colour, in order', async () => {
+    const clock = new ManualClock();
+    render(
+      <SnackBarProvider clock={clock}>
+        <Sender
+          messages={[
+            { message: 'Saved', color: SnackBarColors.success },
+            { message: 'Rejected', color: MaterialColors.red },
+            { message: 'Notice' },
+          ]}
+        />
+      </SnackBarProvider>,
+    );
+    const shown: [string, unknown][] = [];
+    for (let i = 0; i < 3; i++) {
+      shown.push([screen.getByTestId('snack-bar-message').props.children, background()]);
+      await act(() => clock.advance(DEFAULT_SNACK_BAR_MS));
+    }
+    expect(shown).toEqual([
+      ['Saved', SnackBarColors.success],
+      ['Rejected', MaterialColors.red],
+      ['Notice', expect.any(String)],
+    ]);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  it('dismisses the message on a tap', async () => {
+    render(
+      <SnackBarProvider clock={new ManualClock()}>
+        <Sender messages={[{ message: 'one' }, { message: 'two' }]} />
+      </SnackBarProvider>,
+    );
+    fireEvent.press(screen.getByTestId('snack-bar'));
+    expect(screen.getByTestId('snack-bar-message').props.children).toBe('two');
+  });
+
+  it('refuses to be used without a provider', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Sender messages={[]} />)).toThrow('No SnackBarProvider');
+  });
+});

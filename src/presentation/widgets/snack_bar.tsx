@@ -1,0 +1,156 @@
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
+import { AppTheme } from '@/presentation/theme/app_theme';
+import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
+import { useAppTheme } from '@/presentation/theme/theme_scope';
+
+/** How long a message stays when its caller names no duration. */
+export const DEFAULT_SNACK_BAR_MS = 4000;
+
+export interface SnackBarMessage {
+  message: string;
+  /** The background (`SnackBarColors`, `MaterialColors`); the theme's own when absent. */
+  color?: string;
+  durationMs?: number;
+}
+
+interface QueuedMessage extends Required<Pick<SnackBarMessage, 'message' | 'durationMs'>> {
+  readonly id: number;
+  readonly color: string | undefined;
+}
+
+/**
+ * The messages waiting to be shown, one at a time in the order they were asked for: each stays
+ * for its duration (or until dismissed), then the next one takes its place.
+ */
+export class SnackBarQueue {
+  private readonly waiting: QueuedMessage[] = [];
+  private timer: TimerHandle | null = null;
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+
+  constructor(private readonly clock: Clock = systemClock) {}
+
+  /** The message on screen, or null. */
+  get current(): QueuedMessage | null {
+    return this.waiting[0] ?? null;
+  }
+
+  get pending(): readonly QueuedMessage[] {
+    return this.waiting;
+  }
+
+  show({ message, color, durationMs = DEFAULT_SNACK_BAR_MS }: SnackBarMessage): void {
+    if (this.disposed) return;
+    this.waiting.push({ id: this.nextId++, message, color, durationMs });
+    if (this.waiting.length === 1) this.startCurrent();
+    this.notify();
+  }
+
+  /** Takes the message on screen away; the next one follows at once. */
+  dismiss(): void {
+    if (this.waiting.length === 0) return;
+    if (this.timer) this.clock.clear(this.timer);
+    this.timer = null;
+    this.waiting.shift();
+    this.startCurrent();
+    this.notify();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer) this.clock.clear(this.timer);
+    this.timer = null;
+    this.waiting.length = 0;
+    this.listeners.clear();
+  }
+
+  private startCurrent(): void {
+    const shown = this.current;
+    if (!shown) return;
+    this.timer = this.clock.setTimeout(() => {
+      if (this.current?.id === shown.id) this.dismiss();
+    }, shown.durationMs);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export interface SnackBarService {
+  show(message: SnackBarMessage): void;
+}
+
+const SnackBarContext = createContext<SnackBarQueue | null>(null);
+
+/** The app's floating messages; one provider stands in the app frame, above every screen. */
+export function useSnackBar(): SnackBarService {
+  const queue = useContext(SnackBarContext);
+  if (!queue) throw new Error('No SnackBarProvider above this component');
+  return queue;
+}
+
+/**
+ * Shows the messages of `useSnackBar().show` floating above the bottom of its subtree, one after
+ * another. Put it inside the theme and the language scopes, around the navigator.
+ */
+export function SnackBarProvider({ clock, children }: { clock?: Clock; children?: React.ReactNode }): React.ReactElement {
+  const [queue] = useState(() => new SnackBarQueue(clock));
+  useEffect(() => () => queue.dispose(), [queue]);
+  return (
+    <SnackBarContext.Provider value={queue}>
+      <View style={styles.fill}>
+        {children}
+        <SnackBarHost queue={queue} />
+      </View>
+    </SnackBarContext.Provider>
+  );
+}
+
+function SnackBarHost({ queue }: { queue: SnackBarQueue }): React.ReactElement | null {
+  const subscribe = useCallback((onChange: () => void) => queue.subscribe(onChange), [queue]);
+  const current = useCallback(() => queue.current, [queue]);
+  const shown = useSyncExternalStore(subscribe, current, current);
+  const theme = useAppTheme();
+  const scaler = useFontScaler();
+  const insets = useSafeAreaInsets();
+  const textStyle = useMemo(() => {
+    const base = theme.components.snackBar.contentTextStyle;
+    return { ...base, fontSize: scaler.styleFontSize(base.fontSize ?? 14) };
+  }, [theme, scaler]);
+  if (!shown) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.overlay, { paddingBottom: insets.bottom + 12 }]}>
+      <Pressable
+        key={shown.id}
+        testID="snack-bar"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        onPress={() => queue.dismiss()}
+        style={[styles.bar, AppTheme.snackBarStyle(theme, shown.color)]}
+      >
+        <Text testID="snack-bar-message" style={textStyle}>
+          {shown.message}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  overlay: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12, zIndex: 1000 },
+  bar: { paddingHorizontal: 16, paddingVertical: 14, width: '100%', maxWidth: 600, alignSelf: 'center' },
+});
