@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, screenshot, type AppPage } from './support/app_browser';
+import { launchBrowser, openApp, screenshot, type AppPage, withoutSignedOutThemeRead } from './support/app_browser';
 
 const serviceUrl = () => {
   const url = process.env.E2E_SERVICE_URL;
@@ -25,24 +25,6 @@ async function openSignIn(browser: Browser): Promise<AppPage> {
 }
 
 const visible = (page: Page, testID: string, timeout = 15_000) => page.getByTestId(testID).waitFor({ state: 'visible', timeout });
-
-const THEME_READ_REFUSED = '[ApiClient] API badResponse, status=401, path=/api/mobile/preferences/theme';
-
-/**
- * The console errors, less those of the settings holder's server theme read at start, which is
- * refused while no one is signed in: the refusal itself, the client's failure line and the
- * browser's resource line.
- */
-function withoutSignedOutThemeRead(errors: readonly string[]): string[] {
-  const left = [...errors];
-  while (left.includes(THEME_READ_REFUSED)) {
-    left.splice(left.indexOf(THEME_READ_REFUSED), 1);
-    for (const line of ['[ApiClient] API failure: badResponse, status=401', 'Failed to load resource: the server responded with a status of 401 (Unauthorized)']) {
-      if (left.includes(line)) left.splice(left.indexOf(line), 1);
-    }
-  }
-  return left;
-}
 
 function expectNoFaults(app: AppPage): void {
   expect(app.pageErrors).toEqual([]);

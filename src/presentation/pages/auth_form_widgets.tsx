@@ -211,6 +211,30 @@ export function AuthTextField(props: AuthTextFieldProps): React.ReactElement {
   );
 }
 
+/** One field of a form table: everything but its value, message and change handler. */
+export type FieldSpec<F extends string> = { field: F } & Omit<AuthTextFieldProps, 'value' | 'onChangeText' | 'error'>;
+
+/** The fields of a form, in order, each bound to its value and message. */
+export function AuthFields<F extends string>({
+  specs,
+  values,
+  errors,
+  onChange,
+}: {
+  specs: readonly FieldSpec<F>[];
+  values: Readonly<Record<F, string>>;
+  errors: Partial<Record<F, string>>;
+  onChange: (field: F, text: string) => void;
+}): React.ReactElement {
+  return (
+    <>
+      {specs.map(({ field, ...spec }) => (
+        <AuthTextField key={field} {...spec} value={values[field]} error={errors[field]} onChangeText={(text) => onChange(field, text)} />
+      ))}
+    </>
+  );
+}
+
 export interface AuthButtonProps {
   label: string;
   onPress: () => void;

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useS } from '@/core/l10n/app_localizations';
+import { useS, type S } from '@/core/l10n/app_localizations';
 import { useBloc, useBlocListener, useBlocSelector } from '@/platform/bloc_react';
 import { AuthBloc } from '@/presentation/blocs/auth/auth_bloc';
 import { AuthAuthenticated, AuthEmailVerificationStatus, AuthError, AuthLoading } from '@/presentation/blocs/auth/auth_state';
@@ -14,8 +14,9 @@ import { useSnackBar } from '@/presentation/widgets/snack_bar';
 import {
   AuthHeading,
   authStyles,
-  AuthTextField,
+  AuthFields,
   EntranceTransition,
+  type FieldSpec,
   FrostedBackButton,
   GlowOrb,
   popToFirstRoute,
@@ -54,7 +55,7 @@ export function RegisterPage(): React.ReactElement {
     }
   });
 
-  const change = (field: keyof RegisterFormValues) => (text: string) => {
+  const change = (field: keyof RegisterFormValues, text: string) => {
     const updated = { ...values, [field]: text };
     setValues(updated);
     // While the confirmation holds text, every change of the password checks the whole form.
@@ -84,48 +85,7 @@ export function RegisterPage(): React.ReactElement {
           <EntranceTransition offset={0.08}>
             <AuthHeading title={s.createAccount} subtitle={s.joinVx3ToGetStarted} />
             <View style={[AppTheme.glassCardThemed(theme, 20), authStyles.card]}>
-              <AuthTextField
-                testID="register-username"
-                label={s.usernameLabel}
-                icon="account-outline"
-                value={values.username}
-                onChangeText={change('username')}
-                error={errors.username}
-              />
-              <AuthTextField
-                testID="register-email"
-                label={s.emailLabel}
-                icon="email-outline"
-                keyboardType="email-address"
-                value={values.email}
-                onChangeText={change('email')}
-                error={errors.email}
-              />
-              <AuthTextField
-                testID="register-password"
-                label={s.passwordLabel}
-                icon="lock-outline"
-                obscurable
-                value={values.password}
-                onChangeText={change('password')}
-                error={errors.password}
-              />
-              <AuthTextField
-                testID="register-confirm-password"
-                label={s.confirmPasswordLabel2}
-                icon="lock-outline"
-                obscurable
-                value={values.confirmPassword}
-                onChangeText={change('confirmPassword')}
-                error={errors.confirmPassword}
-              />
-              <AuthTextField
-                testID="register-referral-code"
-                label={s.referralCodeLabel}
-                icon="gift-outline"
-                value={values.referralCode}
-                onChangeText={change('referralCode')}
-              />
+              <AuthFields specs={fieldSpecs(s)} values={values} errors={errors} onChange={change} />
               <AuthButton
                 testID="register-submit"
                 label={s.createAccount}
@@ -152,6 +112,17 @@ export function RegisterPage(): React.ReactElement {
       </ScrollView>
     </SafeAreaView>
   );
+}
+
+function fieldSpecs(s: S): FieldSpec<keyof RegisterFormValues>[] {
+  return [
+    { field: 'username', testID: 'register-username', label: s.usernameLabel, icon: 'account-outline' },
+    { field: 'email', testID: 'register-email', label: s.emailLabel, icon: 'email-outline', keyboardType: 'email-address' },
+    { field: 'password', testID: 'register-password', label: s.passwordLabel, icon: 'lock-outline', obscurable: true },
+    { field: 'confirmPassword', testID: 'register-confirm-password', label: s.confirmPasswordLabel2, icon: 'lock-outline', obscurable: true },
+    // Never validated: it shows no message.
+    { field: 'referralCode', testID: 'register-referral-code', label: s.referralCodeLabel, icon: 'gift-outline' },
+  ];
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { useS } from '@/core/l10n/app_localizations';
+import { useS, type S } from '@/core/l10n/app_localizations';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import { useBlocSelector } from '@/platform/bloc_react';
 import type { Clock } from '@/platform/clock';
@@ -11,7 +11,8 @@ import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 
 import {
   authStyles,
-  AuthTextField,
+  AuthFields,
+  type FieldSpec,
   popToFirstRoute,
   AuthButton,
   AuthAppBar,
@@ -42,7 +43,7 @@ export function ResetPasswordPage({ clock }: { clock?: Clock } = {}): React.Reac
     clock,
   });
 
-  const change = (field: ResetField) => (text: string) => setValues((current) => ({ ...current, [field]: text }));
+  const change = (field: ResetField, text: string) => setValues((current) => ({ ...current, [field]: text }));
 
   const onSubmit = () =>
     flow.submit(
@@ -64,36 +65,18 @@ export function ResetPasswordPage({ clock }: { clock?: Clock } = {}): React.Reac
       <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
         <View style={authStyles.column}>
           <RecoveryIntro title={s.setNewPasswordTitle} description={s.enterResetTokenDesc} />
-          <AuthTextField
-            testID="reset-token"
-            label={s.resetTokenLabel}
-            hint={s.resetTokenHint}
-            icon="key-outline"
-            value={values.token}
-            onChangeText={change('token')}
-            error={errors.token}
-          />
-          <AuthTextField
-            testID="reset-new-password"
-            label={s.newPasswordLabel}
-            icon="lock-outline"
-            obscurable
-            value={values.newPassword}
-            onChangeText={change('newPassword')}
-            error={errors.newPassword}
-          />
-          <AuthTextField
-            testID="reset-confirm-password"
-            label={s.confirmPasswordLabel3}
-            icon="lock-outline"
-            obscurable
-            value={values.confirmPassword}
-            onChangeText={change('confirmPassword')}
-            error={errors.confirmPassword}
-          />
+          <AuthFields specs={fieldSpecs(s)} values={values} errors={errors} onChange={change} />
           <AuthButton testID="reset-submit" label={button.label} onPress={button.action} busy={loading} variant="filled" height={52} ringSize={24} />
         </View>
       </ScrollView>
     </View>
   );
+}
+
+function fieldSpecs(s: S): FieldSpec<ResetField>[] {
+  return [
+    { field: 'token', testID: 'reset-token', label: s.resetTokenLabel, hint: s.resetTokenHint, icon: 'key-outline' },
+    { field: 'newPassword', testID: 'reset-new-password', label: s.newPasswordLabel, icon: 'lock-outline', obscurable: true },
+    { field: 'confirmPassword', testID: 'reset-confirm-password', label: s.confirmPasswordLabel3, icon: 'lock-outline', obscurable: true },
+  ];
 }
