@@ -181,7 +181,13 @@ export function registerProxyRoutes(router: Router): void {
   });
   ownProxy('POST', '/check', (_ctx, proxy) => {
     const online = isLive(proxy);
-    const result: Json = { proxyId: proxy.id, status: online ? 'online' : 'offline', latencyMs: online ? 48 : null, checkedAt: new Date().toISOString() };
+    const result: Json = {
+      proxyId: proxy.id,
+      status: online ? 'online' : 'offline',
+      isOnline: online,
+      latencyMs: online ? 48 : null,
+      checkedAt: new Date().toISOString(),
+    };
     return reply.ok(result);
   });
   ownProxy('POST', '/report', (ctx, proxy) =>

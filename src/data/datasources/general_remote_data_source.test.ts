@@ -291,6 +291,13 @@ describe('GeneralRemoteDataSource readings of the double', () => {
     expect(sent().map((r) => r.path)).toEqual([`${M}/packages/validate-coupon`]);
   });
 
+  it.each([
+    ['px-101', true, 'online'],
+    ['px-104', false, 'offline'],
+  ])('reports the status of %s with the online flag the app reads', async (proxyId, isOnline, status) => {
+    await expect(ds.checkProxyStatus(proxyId)).resolves.toMatchObject({ proxyId, isOnline, status });
+  });
+
   it('returns an export text unchanged and writes a JSON export back out as JSON', async () => {
     const csv = await ds.exportProxies('csv');
     expect(csv.split('\n')[0]).toBe('ip,port,username,password,type,country');

@@ -7,6 +7,7 @@ import {
   AccountMutation,
   AncillaryActionState,
   GENERAL_STATE_FIELDS,
+  GENERAL_STATE_PROPS,
   GeneralState,
   type GeneralClearFlag,
   type GeneralStateFields,
@@ -89,10 +90,11 @@ describe('GeneralState copy rule', () => {
     expect(held.copyWith({ [flag]: false })[field]).toEqual(value);
   });
 
-  it.each(['accountRevision', 'whitelistRevision'] as const)('never lowers %s', (counter) => {
+  it.each(['accountRevision', 'whitelistRevision'] as const)('takes the %s it is given', (counter) => {
     const state = new GeneralState({ [counter]: 4 });
-    expect(state.copyWith({ [counter]: 2 })[counter]).toBe(4);
     expect(state.copyWith({ [counter]: 5 })[counter]).toBe(5);
+    expect(state.copyWith({ [counter]: 2 })[counter]).toBe(2);
+    expect(state.copyWith()[counter]).toBe(4);
   });
 
   it('gives falsy values (false, 0, empty text, empty list) as values', () => {
@@ -113,6 +115,15 @@ describe('GeneralState copy rule', () => {
 });
 
 describe('GeneralState equality', () => {
+  it('lists every field once in props, with myIp after the renewal options and the trial data after the own review', () => {
+    const state = new GeneralState({ myIp: '203.0.113.9', freeTrialData: { eligible: true } });
+    expect([...GENERAL_STATE_PROPS].sort()).toEqual([...GENERAL_STATE_FIELDS].sort());
+    expect(GENERAL_STATE_PROPS.indexOf('myIp')).toBe(GENERAL_STATE_PROPS.indexOf('isRenewalOptionsLoading') + 1);
+    expect(GENERAL_STATE_PROPS.slice(56, 61)).toEqual(['myReviewError', 'freeTrialData', 'freeTrialSettings', 'freeTrialResult', 'publicReviews']);
+    expect(state.props).toHaveLength(71);
+    expect(state.props[GENERAL_STATE_PROPS.indexOf('myIp')]).toBe('203.0.113.9');
+  });
+
   it.each<[string, Partial<GeneralStateFields>, Partial<GeneralStateFields>, boolean]>([
     ['states built from the same values', { profileStats: { proxies: 2 }, proxyBusyIds: new Set(['a']) }, { profileStats: { proxies: 2 }, proxyBusyIds: new Set(['a']) }, true],
     ['states whose busy proxies differ', { proxyBusyIds: new Set(['a']) }, { proxyBusyIds: new Set(['a', 'b']) }, false],

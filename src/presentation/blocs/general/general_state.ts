@@ -218,6 +218,81 @@ const DEFAULTS: GeneralStateFields = {
 /** The field names, in declaration order. */
 export const GENERAL_STATE_FIELDS = Object.keys(DEFAULTS) as ReadonlyArray<keyof GeneralStateFields>;
 
+/** The fields in the order in which `props` lists their values. */
+export const GENERAL_STATE_PROPS: ReadonlyArray<keyof GeneralStateFields> = [
+  'packages',
+  'servers',
+  'serverCountries',
+  'subscriptions',
+  'referralInfo',
+  'referralEarnings',
+  'profileStats',
+  'passwordAction',
+  'passwordChangedAccountId',
+  'walletBalance',
+  'isLoading',
+  'isActionLoading',
+  'isFinancialActionLoading',
+  'isCouponLoading',
+  'error',
+  'successMessage',
+  'accountRevision',
+  'accountMutation',
+  'proxyLocations',
+  'apiCountries',
+  'apiCities',
+  'apiServiceProviders',
+  'apiParentProxies',
+  'apiPackageId',
+  'apiCountryId',
+  'apiCityId',
+  'apiProviderId',
+  'proxyDetailId',
+  'proxyWhitelistId',
+  'availableLocationsProxyId',
+  'proxyActionId',
+  'isApiCountriesLoading',
+  'isApiCitiesLoading',
+  'isApiProvidersLoading',
+  'isApiParentsLoading',
+  'isProxyDetailLoading',
+  'isProxyWhitelistLoading',
+  'proxyWhitelistReady',
+  'proxyWhitelistAuthType',
+  'proxyWhitelistSyncPending',
+  'proxyBusyIds',
+  'whitelistRevision',
+  'whitelistMutation',
+  'renewalOptionsSubscriptionId',
+  'isRenewalOptionsLoading',
+  'myIp',
+  'usageCurrent',
+  'usageHistory',
+  'usageLog',
+  'proxyStats',
+  'trialAction',
+  'trialChecking',
+  'trialCheckError',
+  'reviewAction',
+  'myReviewLoading',
+  'myReviewLoaded',
+  'myReviewError',
+  'freeTrialData',
+  'freeTrialSettings',
+  'freeTrialResult',
+  'publicReviews',
+  'reviewStats',
+  'myReview',
+  'couponResult',
+  'exportedProxies',
+  'proxyDetail',
+  'proxyWhitelist',
+  'renewalOptions',
+  'availableLocations',
+  'notifications',
+  'unreadCount',
+];
+
 /** One-shot fields and the value each drops back to on a copy that does not give it. */
 const ONE_SHOT: Partial<GeneralStateFields> = {
   error: null,
@@ -226,9 +301,6 @@ const ONE_SHOT: Partial<GeneralStateFields> = {
   proxyActionId: '',
   whitelistMutation: '',
 };
-
-/** Counters that never go back on a copy. */
-const COUNTERS = ['accountRevision', 'whitelistRevision'] as const;
 
 /** Each clear flag and the field it makes null; a true flag wins over a value given with it. */
 const CLEAR_FLAGS = {
@@ -281,8 +353,12 @@ export class GeneralState {
     for (const [flag, field] of Object.entries(CLEAR_FLAGS)) {
       if (patch[flag as GeneralClearFlag] === true) next[field] = null;
     }
-    for (const counter of COUNTERS) next[counter] = Math.max(this[counter], next[counter] as number);
     return new GeneralState(next as Partial<GeneralStateFields>);
+  }
+
+  /** The values of every field, the ones equality compares, in `GENERAL_STATE_PROPS` order. */
+  get props(): readonly unknown[] {
+    return GENERAL_STATE_PROPS.map((key) => this[key]);
   }
 
   /** The subscriptions that are active now, in list order. */
