@@ -80,7 +80,7 @@ export function RegisterPage(): React.ReactElement {
       <View style={styles.appBar}>
         <FrostedBackButton onPress={goBack} label={s.signInLink} />
       </View>
-      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[authStyles.scroll, styles.centred]} keyboardShouldPersistTaps="handled">
         <View style={authStyles.column}>
           <EntranceTransition offset={0.08}>
             <AuthHeading title={s.createAccount} subtitle={s.joinVx3ToGetStarted} />
@@ -127,6 +127,8 @@ function fieldSpecs(s: S): FieldSpec<keyof RegisterFormValues>[] {
 
 const styles = StyleSheet.create({
   appBar: { paddingHorizontal: 16, paddingTop: 8, flexDirection: 'row' },
+  // The column stands in the middle of the screen while it is shorter than the screen.
+  centred: { justifyContent: 'center' },
   orbTop: { top: -40, right: -50 },
   orbBottom: { bottom: 40, left: -80 },
   footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 24 },
