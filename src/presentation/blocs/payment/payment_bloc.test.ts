@@ -4,6 +4,7 @@ import { PaymentMethodModel } from '@/data/models/payment_method_model';
 import { TransactionModel } from '@/data/models/transaction_model';
 import { captureLogs } from '@/platform/logger.memory';
 import { setLogSinks } from '@/platform/logger';
+import { valuesEqual } from '@/platform/value_equality';
 import { INVALID_PAYMENT_REQUEST, PAYMENT_LINK_UNCONFIRMED, PaymentBloc, PROVIDER_REFUSED } from './payment_bloc';
 import {
   CancelPaymentOrder,
@@ -82,6 +83,19 @@ describe('PaymentState', () => {
     bloc.add(new CancelPaymentOrder());
     expect(states).toHaveLength(0);
     expect(new PaymentState().copyWith({ error: 'x' })).toEqual(new PaymentState({ error: 'x' }));
+  });
+});
+
+describe('PaymentEvent', () => {
+  it.each<[string, PaymentEvent, PaymentEvent, boolean]>([
+    ['two loads of one kind', new LoadWalletBalance(), new LoadWalletBalance(), true],
+    ['loads of two kinds', new LoadWalletBalance(), new LoadTransactions(), false],
+    ['two dismissals', new DismissPaymentHandoff(), new DismissPaymentHandoff(), true],
+    ['creations with the same amount and method', new CreateTopUpPayment(20, 'crypto'), new CreateTopUpPayment(20, 'crypto'), true],
+    ['creations with other amounts', new CreateTopUpPayment(20, 'crypto'), new CreateTopUpPayment(25, 'crypto'), false],
+    ['creations with other methods', new CreateTopUpPayment(20, 'crypto'), new CreateTopUpPayment(20, 'paypal'), false],
+  ])('compares %s by value', (_label, a, b, equal) => {
+    expect(valuesEqual(a, b)).toBe(equal);
   });
 });
 
