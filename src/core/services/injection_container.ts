@@ -3,7 +3,7 @@ import { AuthRemoteDataSource } from '@/data/datasources/auth_remote_data_source
 import { GeneralRemoteDataSource } from '@/data/datasources/general_remote_data_source';
 import { NotificationRemoteDataSource } from '@/data/datasources/notification_remote_data_source';
 import { ProxyRemoteDataSource } from '@/data/datasources/proxy_remote_data_source';
-import { PaymentRemoteDataSource } from '@/data/datasources/payment_remote_data_source';
+import { PaymentRemoteDataSource } from '@/data/datasources/payment_remote_datasource';
 import { SettingsRemoteDataSource } from '@/data/datasources/settings_remote_data_source';
 import { SupportRemoteDataSource } from '@/data/datasources/support_remote_data_source';
 import { VirtualCardsRemoteDataSource } from '@/data/datasources/virtual_cards_remote_data_source';

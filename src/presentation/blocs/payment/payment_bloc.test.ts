@@ -1,4 +1,4 @@
-import { MemoryPaymentDataSource, type PaymentCall } from '@/data/datasources/payment_remote_data_source.memory';
+import { MemoryPaymentDataSource, type PaymentCall } from '@/data/datasources/payment_remote_datasource.memory';
 import { DateTimeValue } from '@/data/models/json_read';
 import { PaymentMethodModel } from '@/data/models/payment_method_model';
 import { TransactionModel } from '@/data/models/transaction_model';

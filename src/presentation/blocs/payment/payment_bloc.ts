@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from '@/platform/bloc';
 import { createLogger, type Logger } from '@/platform/logger';
 import { acceptHttpsLink } from '@/core/services/secure_link';
-import type { PaymentDataSource } from '@/data/datasources/payment_remote_data_source';
+import type { PaymentDataSource } from '@/data/datasources/payment_remote_datasource';
 import { firstPresent, JsonFormatError, readDouble, textForm, type JsonObject } from '@/data/models/json_read';
 import {
   CancelPaymentOrder,

@@ -3,7 +3,7 @@ import http from 'node:http';
 
 import { ApiClient } from '@/core/network/api_client';
 import { AuthSessionStore } from '@/core/services/auth_session_store';
-import { PaymentRemoteDataSource } from '@/data/datasources/payment_remote_data_source';
+import { PaymentRemoteDataSource } from '@/data/datasources/payment_remote_datasource';
 import { NodeCrypto } from '@/platform/crypto.memory';
 import { setLogSinks } from '@/platform/logger';
 import { MemorySecureStorage } from '@/platform/secure_storage.memory';

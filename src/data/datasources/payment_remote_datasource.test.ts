@@ -10,7 +10,7 @@ import { setLogSinks } from '@/platform/logger';
 import { captureLogs } from '@/platform/logger.memory';
 import { MemorySecureStorage } from '@/platform/secure_storage.memory';
 import { PaymentMethodModel } from '@/data/models/payment_method_model';
-import { PaymentRemoteDataSource } from './payment_remote_data_source';
+import { PaymentRemoteDataSource } from './payment_remote_datasource';
 
 interface Seen {
   method: string;

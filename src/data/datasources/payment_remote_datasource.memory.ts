@@ -1,7 +1,7 @@
 import type { JsonObject } from '@/data/models/json_read';
 import type { PaymentMethodModel } from '@/data/models/payment_method_model';
 import type { TransactionModel } from '@/data/models/transaction_model';
-import type { PaymentDataSource } from './payment_remote_data_source';
+import type { PaymentDataSource } from './payment_remote_datasource';
 
 type Results = {
   [K in keyof PaymentDataSource]: Awaited<ReturnType<PaymentDataSource[K]>>;
