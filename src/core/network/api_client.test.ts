@@ -258,6 +258,31 @@ describe('ApiClient against the service double', () => {
       ]);
     });
 
+    it('logs a repeated GET with one warning per repeat and its own lines per repeat', async () => {
+      h.double.fault('GET', '/api/mobile/app-version', { kind: 'status', status: 502 });
+      await h.client.get('/app-version');
+      expect(h.logs.records.map((r) => `${r.level} ${r.message}`)).toEqual([
+        'debug → GET /api/mobile/app-version',
+        'warning Retry 1/3 for /api/mobile/app-version',
+        'debug → GET /api/mobile/app-version',
+        'debug ← 200 /api/mobile/app-version',
+      ]);
+    });
+
+    it('logs each failed repeat of a GET once and ends with the mapping line', async () => {
+      h.double.fault('GET', '/api/mobile/x', { kind: 'status', status: 503, times: 4 });
+      await h.client.get('/x').catch(() => undefined);
+      const failed = 'error API badResponse, status=503, path=/api/mobile/x';
+      const repeat = (n: number) => [`warning Retry ${n}/3 for /api/mobile/x`, 'debug → GET /api/mobile/x', failed];
+      expect(h.logs.records.map((r) => `${r.level} ${r.message}`)).toEqual([
+        'debug → GET /api/mobile/x',
+        ...repeat(1),
+        ...repeat(2),
+        ...repeat(3),
+        'error API failure: badResponse, status=503',
+      ]);
+    });
+
     it('prints an absent status as null', async () => {
       h.double.fault('POST', '/api/mobile/x', { kind: 'drop' });
       await h.client.post('/x').catch(() => undefined);
