@@ -197,7 +197,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     try {
       const snapshot = await this.store.snapshot();
       const epoch = snapshot.epoch;
-      if (!hasTokens(snapshot)) return null;
+      if (!snapshot.accessToken || !snapshot.refreshToken) return null;
       const stored = await this.store.userData();
       if (stored === null || stored === undefined || this.store.sessionEpoch !== epoch) return null;
       let record = decodeRecord(stored);
