@@ -4,10 +4,13 @@ import { StyleSheet } from 'react-native';
 
 import { S } from '@/core/l10n/app_localizations';
 import { initDependencies } from '@/core/services/injection_container';
+import { LiveUpdateService } from '@/core/services/live_update_service';
 import { BlocProvider } from '@/platform/bloc_react';
 import { sl } from '@/platform/service_locator';
 
 import { AuthBloc } from './blocs/auth/auth_bloc';
+import { AuthCheckRequested } from './blocs/auth/auth_event';
+import { SettingsBloc, SettingsLoadRequested } from './blocs/settings/settings_bloc';
 import { AppFrame, startSettings, Vx3ProxiesApp } from './vx3_proxies_app';
 
 const backgroundOfFrame = () => StyleSheet.flatten(screen.getByTestId('app-frame').props.style).backgroundColor;
@@ -19,6 +22,7 @@ describe('Vx3ProxiesApp', () => {
   });
 
   afterEach(() => {
+    sl.get(LiveUpdateService).stop();
     S.isArabic = false;
   });
 
@@ -43,6 +47,24 @@ describe('Vx3ProxiesApp', () => {
     render(<Vx3ProxiesApp initialTheme="dark" initialLocale={locale} />);
     await screen.findByTestId('app-entry');
     expect(S.isArabic).toBe(arabic);
+  });
+
+  it('checks the saved session and loads the settings at once, handing the start-up values on unchanged', async () => {
+    const authEvents = jest.spyOn(AuthBloc.prototype, 'add');
+    const settingsAdds: [unknown, string, string][] = [];
+    const settingsAdd = SettingsBloc.prototype.add;
+    jest.spyOn(SettingsBloc.prototype, 'add').mockImplementation(function (this: SettingsBloc, event) {
+      settingsAdds.push([event.constructor, this.state.themeMode, this.state.locale]);
+      settingsAdd.call(this, event);
+    });
+    try {
+      render(<Vx3ProxiesApp initialTheme="system" initialLocale="fr" />);
+      await screen.findByTestId('app-entry');
+      expect(authEvents.mock.calls.map(([event]) => event.constructor)).toEqual([AuthCheckRequested]);
+      expect(settingsAdds).toEqual([[SettingsLoadRequested, 'system', 'fr']]);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   it('follows new settings: a later light "night" state repaints the frame in that palette', async () => {

@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +10,7 @@ import { AuthRemoteDataSource } from '@/data/datasources/auth_remote_data_source
 import { SettingsRemoteDataSource } from '@/data/datasources/settings_remote_data_source';
 import { BlocProvider, useBlocSelector } from '@/platform/bloc_react';
 import { sl } from '@/platform/service_locator';
+import { SystemBars } from '@/platform/system_bars';
 
 import { AuthCheckRequested } from './blocs/auth/auth_event';
 import { AuthBloc } from './blocs/auth/auth_bloc';
@@ -118,7 +118,7 @@ export function AppFrame({ settings }: { settings: FrameSettings }): React.React
     <SafeAreaProvider>
       <ThemeScope theme={theme}>
         <FontScalerScope>
-          <StatusBar style={isDarkMode ? 'light' : 'dark'} />
+          <SystemBars dark={isDarkMode} />
           <SLocalizations locale={settings.locale}>
             <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="app-frame">
               <SnackBarProvider>

@@ -83,6 +83,12 @@ export class LiveUpdateService extends ChangeNotifier {
     void this.checkForUpdate();
   }
 
+  /** Stops the periodic check; the app never does, tests that start the whole tree do. */
+  stop(): void {
+    if (this.timer) this.clock.clear(this.timer);
+    this.timer = null;
+  }
+
   /** One check; a check that arrives while another runs is dropped. Never fails. */
   async checkForUpdate(): Promise<void> {
     if (this.checking) return;

@@ -227,13 +227,22 @@ describe('AppEntry', () => {
       expect(repo.callsOf('saveTokensFromDeepLink')).toEqual([]);
     });
 
-    it('shows a browser sign-in failure and keeps the pending state', async () => {
+    it('shows a browser sign-in failure for the default time and keeps the pending state', async () => {
       const { settle, deps, snackBars, storage } = setUp();
       await settle();
       act(() => deps.deepLinks.pushLink('vx3proxies://auth?error=access_denied&state=st-1'));
       await settle();
-      expect(snackBarLines(snackBars)).toEqual([['Google Sign-In: access_denied', MaterialColors.red]]);
+      expect(snackBars).toEqual([{ message: 'Google Sign-In: access_denied', color: MaterialColors.red }]);
       expect(storage.values.get(OAUTH_STATE_KEY)).toBe('st-1');
+    });
+
+    it('fails a host call whose link is not text, and handles nothing', async () => {
+      const { settle, deps, snackBars, storage } = setUp();
+      await settle();
+      expect(() => deps.deepLinks.push('onDeepLink', 42 as unknown as string)).toThrow(TypeError);
+      await settle();
+      expect(storage.calls).toEqual([]);
+      expect(snackBars).toEqual([]);
     });
 
     it('asks for the link that started the app once per run, not again from a rebuilt entry screen', async () => {

@@ -131,6 +131,8 @@ export function AppEntry({ deps: given }: { deps?: Partial<AppEntryDeps> } = {})
       if (!shown.current) return;
       switch (outcome.kind) {
         case 'signInFailed':
+          outlets.current.snackBar.show({ message: outcome.message, color: MaterialColors.red });
+          break;
         case 'rejected':
           outlets.current.snackBar.show({ message: outcome.message, color: MaterialColors.red, durationMs: LINK_REJECTION_MS });
           break;
@@ -142,7 +144,8 @@ export function AppEntry({ deps: given }: { deps?: Partial<AppEntryDeps> } = {})
       }
     };
     const handleLink = (link: unknown) => {
-      if (typeof link !== 'string') return;
+      // The host hands the link as text; anything else fails its call.
+      if (typeof link !== 'string') throw new TypeError('onDeepLink expects the link as text');
       deps.links.handle(link).then(deliver, deps.reportError);
     };
 

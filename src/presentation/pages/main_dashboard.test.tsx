@@ -1,5 +1,5 @@
 import { NavigationContext, StackActions } from '@react-navigation/native';
-import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,7 +15,8 @@ import { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
 import { GeneralState } from '@/presentation/blocs/general/general_state';
 import { ProxyBloc } from '@/presentation/blocs/proxy/proxy_bloc';
 import { ProxyInitial, ProxyLoaded, type ProxyState } from '@/presentation/blocs/proxy/proxy_state';
-import { AppTheme } from '@/presentation/theme/app_theme';
+import { AppTheme, type AppThemeData } from '@/presentation/theme/app_theme';
+import { VX3Colors } from '@/presentation/theme/vx3_tokens';
 import { ThemeScope } from '@/presentation/theme/theme_scope';
 import { HolderTwin } from '@/presentation/widgets/account_test_support';
 
@@ -37,7 +38,7 @@ function mockTabBody(testID: string) {
   return <View testID={testID} />;
 }
 
-const theme = AppTheme.darkTheme;
+const darkTheme = AppTheme.darkTheme;
 
 // Tabs not shown are laid out with display none, and the command bar fades in from opacity 0:
 // both still count here.
@@ -64,9 +65,15 @@ interface Options {
   stored?: Record<string, StoredValue>;
   preferences?: MemoryPreferences;
   vpn?: MemoryVpnPort;
+  theme?: AppThemeData;
 }
 
-async function showDashboard({ stored = {}, preferences = new MemoryPreferences(stored), vpn = new MemoryVpnPort() }: Options = {}) {
+async function showDashboard({
+  stored = {},
+  preferences = new MemoryPreferences(stored),
+  vpn = new MemoryVpnPort(),
+  theme = darkTheme,
+}: Options = {}) {
   const general = new HolderTwin(new GeneralState());
   const proxies = new HolderTwin<ProxyState>(ProxyInitial.instance);
   const lifecycle = new MemoryAppLifecycle();
@@ -188,6 +195,30 @@ describe('MainDashboard', () => {
     expect(currentMainDashboard()).toBeNull();
   });
 
+  it.each([
+    ['the base theme', darkTheme],
+    ['a palette', AppTheme.themeFor('vivid', 'dark')],
+  ])('labels a shown tab in teal at weight 600 and the others in the tertiary text colour at 400 under %s', async (_, theme) => {
+    await showDashboard({ theme });
+    // The bar draws each label twice, as shown and as not shown, and cross-fades between them.
+    const styles = (text: string) =>
+      screen.getAllByText(text).map((node) => {
+        const { color, fontWeight, fontSize } = StyleSheet.flatten(node.props.style);
+        return { color, fontWeight, fontSize };
+      });
+    for (const text of ['Home', 'Packages', 'Connect', 'Wallet', 'Profile']) {
+      expect(styles(text)).toEqual([
+        { color: '#0F5B55', fontWeight: '600', fontSize: 11 },
+        { color: VX3Colors.dark.textTertiary, fontWeight: '400', fontSize: 11 },
+      ]);
+    }
+  });
+
+  it('gives the command button its shared-element tag', async () => {
+    await showDashboard();
+    expect(screen.UNSAFE_getAllByProps({ nativeID: 'vx3-command-bar' }).length).toBeGreaterThan(0);
+  });
+
   it('loads the home data once when it starts', async () => {
     const { general } = await showDashboard();
     expect(general.eventNames).toEqual(['LoadHomeData']);
@@ -265,6 +296,16 @@ describe('MainDashboard', () => {
       await runCommand('  how do I renew?  ');
       expect(screen.queryByTestId('command-bar')).toBeNull();
       expect(dispatched).toEqual([StackActions.push(AI_ASSISTANT_ROUTE, { initialQuestion: 'how do I renew?' })]);
+    });
+
+    it('paints the panel with the palette surface and text but keeps the base divider', async () => {
+      const night = AppTheme.themeFor('night', 'dark');
+      await showDashboard({ theme: night });
+      fireEvent.press(screen.getByTestId('command-button'));
+      const panel = screen.getByTestId('command-bar');
+      expect(StyleSheet.flatten(panel.props.style).backgroundColor).toBe('#131A24');
+      expect(StyleSheet.flatten(screen.getByTestId('command-bar-divider').props.style)).toMatchObject({ height: 1, backgroundColor: night.components.divider.color });
+      expect(StyleSheet.flatten(within(panel).getByText('Home').props.style).color).toBe('#E3EAF2');
     });
 
     it('runs a command by tap', async () => {

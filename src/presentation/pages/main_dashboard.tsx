@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { NavigationContext, StackActions } from '@react-navigation/native';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { BottomNavigation, FAB, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -64,6 +64,13 @@ const NAV_BAR_SIDE = 16;
 const NAV_BAR_BOTTOM = 12;
 const NAV_ITEM_MS = 250;
 const SELECTED_ITEM_FILL = withOpacity(BrandColors.teal, 0.1);
+/** Shared-element tag of the command button (unique on the screen, as the dashboard has one). */
+export const COMMAND_HERO_TAG = 'vx3-command-bar';
+/** The bar blurs what lies behind it; only the web renders a backdrop blur without a native view. */
+const NAV_BAR_BACKDROP = Platform.select<ViewStyle>({
+  web: { backdropFilter: 'blur(20px)' } as ViewStyle,
+  default: {},
+});
 
 /**
  * The signed-in user's screen: five tabs built at once and kept alive (home, catalogue, connect,
@@ -178,7 +185,9 @@ function DashboardChrome({ currentIndex, onTabPress, onOpenCommandBar }: ChromeP
     () => DASHBOARD_TABS.map((tab, index) => ({ key: String(index), title: tab.label(s), testID: tab.testID })),
     [s],
   );
-  const selectedColor = theme.colors.primary;
+  // The bar keeps the base theme's bottom-navigation settings under every palette.
+  const barTheme = theme.components.bottomNavigationBar;
+  const selectedColor = barTheme.selectedColor;
 
   return (
     <>
@@ -190,6 +199,7 @@ function DashboardChrome({ currentIndex, onTabPress, onOpenCommandBar }: ChromeP
             color={BrandColors.white}
             style={styles.commandFab}
             onPress={onOpenCommandBar}
+            nativeID={COMMAND_HERO_TAG}
             accessibilityLabel="VX3 Command"
             testID="command-button"
           />
@@ -199,6 +209,7 @@ function DashboardChrome({ currentIndex, onTabPress, onOpenCommandBar }: ChromeP
         onLayout={(event: LayoutChangeEvent) => setBarHeight(event.nativeEvent.layout.height)}
         style={[
           styles.navBar,
+          NAV_BAR_BACKDROP,
           { bottom, backgroundColor: withOpacity(colors.surface, 0.85), borderColor: colors.border },
         ]}
       >
@@ -226,7 +237,14 @@ function DashboardChrome({ currentIndex, onTabPress, onOpenCommandBar }: ChromeP
           renderLabel={({ route, focused }) => (
             <Text
               numberOfLines={1}
-              style={[styles.navLabel, { fontSize: fonts.styleFontSize(11), color: focused ? selectedColor : colors.textTertiary }]}
+              style={[
+                styles.navLabel,
+                {
+                  fontSize: fonts.styleFontSize(11),
+                  fontWeight: (focused ? barTheme.selectedLabelStyle : barTheme.unselectedLabelStyle).fontWeight,
+                  color: focused ? selectedColor : colors.textTertiary,
+                },
+              ]}
             >
               {route.title}
             </Text>

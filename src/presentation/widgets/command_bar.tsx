@@ -129,12 +129,12 @@ function CommandBarPanel({ actions, onClose, onAskAssistant }: PanelProps): Reac
               returnKeyType="search"
               placeholder={desktopText(s, 'Type a command, or ask anything…', 'اكتب أمراً، أو اسأل أي شيء…')}
               placeholderTextColor={colors.textHint}
-              style={[styles.query, { color: colors.textPrimary, fontSize: fonts.styleFontSize(15) }]}
+              style={[styles.query, { color: theme.textTheme.bodyColor, fontSize: fonts.styleFontSize(15) }]}
               numberOfLines={1}
               testID="command-bar-query"
             />
           </View>
-          <View style={[styles.divider, { backgroundColor: theme.dividerColor }]} />
+          <View style={[styles.divider, { backgroundColor: theme.components.divider.color }]} testID="command-bar-divider" />
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent} keyboardShouldPersistTaps="handled">
             {rows.map((row, index) =>
               row.kind === 'command' ? (
@@ -190,7 +190,7 @@ function CommandRowView({ icon, label, selected, emphasized = false, onPress }: 
         ellipsizeMode="tail"
         style={[
           styles.rowLabel,
-          { color: colors.textPrimary, fontSize: fonts.styleFontSize(13.5), fontWeight: emphasized ? '600' : '500' },
+          { color: theme.textTheme.bodyColor, fontSize: fonts.styleFontSize(13.5), fontWeight: emphasized ? '600' : '500' },
         ]}
       >
         {label}

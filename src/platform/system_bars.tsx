@@ -1,0 +1,22 @@
+import { NavigationBar } from 'expo-navigation-bar';
+import { StatusBar } from 'expo-status-bar';
+import React from 'react';
+
+export interface SystemBarsProps {
+  /** Dark frame: light icons on both bars; otherwise dark icons. */
+  dark: boolean;
+}
+
+/**
+ * Styles the status and navigation bars for the frame. The app draws edge to edge, so both bars
+ * are transparent and show the frame's own background (0xFF0F0F10 dark, 0xFFFBFAF7 light) behind
+ * their icons.
+ */
+export function SystemBars({ dark }: SystemBarsProps): React.ReactElement {
+  return (
+    <>
+      <StatusBar style={dark ? 'light' : 'dark'} />
+      <NavigationBar style={dark ? 'dark' : 'light'} />
+    </>
+  );
+}
