@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { NavigationContext, StackActions } from '@react-navigation/native';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation, FAB, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useS } from '@/core/l10n/app_localizations';
 import { getAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
+import { BackdropBlur } from '@/platform/backdrop_blur';
 import { useBloc } from '@/platform/bloc_react';
 import { systemClock, type Clock } from '@/platform/clock';
 import { createLogger } from '@/platform/logger';
@@ -66,11 +67,8 @@ const NAV_ITEM_MS = 250;
 const SELECTED_ITEM_FILL = withOpacity(BrandColors.teal, 0.1);
 /** Shared-element tag of the command button (unique on the screen, as the dashboard has one). */
 export const COMMAND_HERO_TAG = 'vx3-command-bar';
-/** The bar blurs what lies behind it; only the web renders a backdrop blur without a native view. */
-const NAV_BAR_BACKDROP = Platform.select<ViewStyle>({
-  web: { backdropFilter: 'blur(20px)' } as ViewStyle,
-  default: {},
-});
+/** How far the bar blurs what lies behind it. */
+const NAV_BAR_BLUR = 20;
 
 /**
  * The signed-in user's screen: five tabs built at once and kept alive (home, catalogue, connect,
@@ -209,10 +207,10 @@ function DashboardChrome({ currentIndex, onTabPress, onOpenCommandBar }: ChromeP
         onLayout={(event: LayoutChangeEvent) => setBarHeight(event.nativeEvent.layout.height)}
         style={[
           styles.navBar,
-          NAV_BAR_BACKDROP,
           { bottom, backgroundColor: withOpacity(colors.surface, 0.85), borderColor: colors.border },
         ]}
       >
+        <BackdropBlur radius={NAV_BAR_BLUR} dark={theme.brightness === 'dark'} />
         <BottomNavigation.Bar
           navigationState={{ index: currentIndex, routes }}
           onTabPress={({ route }) => onTabPress(Number(route.key))}
