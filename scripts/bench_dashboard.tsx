@@ -18,10 +18,10 @@ import { MemoryPreferences } from '@/platform/preferences.memory';
 import { GeneralState } from '@/presentation/blocs/general/general_state';
 import { PaymentState } from '@/presentation/blocs/payment/payment_state';
 import { ProxyLoaded, ProxyLoading } from '@/presentation/blocs/proxy/proxy_state';
-import { MainDashboard } from '@/presentation/pages/main_dashboard';
+import { MainDashboard } from '@/presentation/pages/shell/main_dashboard';
 import { AppTheme } from '@/presentation/theme/app_theme';
 import { ThemeScope } from '@/presentation/theme/theme_scope';
-import { accountLocator, AuthTwin, signedIn, WithAuth } from '@/presentation/widgets/account_test_support';
+import { accountLocator, AuthTwin, signedIn, WithAuth } from '@test/account_test_support';
 import { AccountRefreshListener } from '@/presentation/widgets/account_refresh_listener';
 import { AccountWorkspace } from '@/presentation/widgets/account_workspace';
 
@@ -42,15 +42,15 @@ function mockCounted(tab: Tab, modulePath: string, name: string) {
     ),
   };
 }
-jest.mock('@/presentation/pages/home_page', () => mockCounted('home', '@/presentation/pages/home_page', 'HomePage'));
-jest.mock('@/presentation/pages/packages_page', () =>
+jest.mock('@/presentation/pages/store/home_page', () => mockCounted('home', '@/presentation/pages/home_page', 'HomePage'));
+jest.mock('@/presentation/pages/store/packages_page', () =>
   mockCounted('packages', '@/presentation/pages/packages_page', 'PackagesPage'),
 );
-jest.mock('@/presentation/pages/connect_page', () =>
+jest.mock('@/presentation/pages/connection/connect_page', () =>
   mockCounted('connect', '@/presentation/pages/connect_page', 'ConnectPage'),
 );
-jest.mock('@/presentation/pages/wallet_page', () => mockCounted('wallet', '@/presentation/pages/wallet_page', 'WalletPage'));
-jest.mock('@/presentation/pages/profile_page', () =>
+jest.mock('@/presentation/pages/wallet/wallet_page', () => mockCounted('wallet', '@/presentation/pages/wallet_page', 'WalletPage'));
+jest.mock('@/presentation/pages/profile/profile_page', () =>
   mockCounted('profile', '@/presentation/pages/profile_page', 'ProfilePage'),
 );
 

@@ -20,14 +20,14 @@ import { navigationThemeOf } from './navigation_theme';
 import { AppTheme } from './theme/app_theme';
 import { FontScalerScope } from './theme/min_font_scaler_scope';
 import { ThemeScope } from './theme/theme_scope';
-import type { AiAssistantPageProps } from './pages/ai_assistant_page';
-import { PROFILE_ROUTE_SCREENS } from './pages/profile_route_screens';
-import type { ProfileStackParamList } from './pages/profile_routes';
+import type { AiAssistantPageProps } from './pages/support/ai_assistant_page';
+import { PROFILE_ROUTE_SCREENS } from './pages/profile/profile_route_screens';
+import type { ProfileStackParamList } from './pages/profile/profile_routes';
 import { AccountRefreshListener } from './widgets/account_refresh_listener';
 import { AccountWorkspace } from './widgets/account_workspace';
 import { ScreenErrorBoundary } from './widgets/error_view';
-import { AppEntry } from './pages/app_entry';
-import type { EntryStackParamList } from './pages/entry_routes';
+import { AppEntry } from './pages/shell/app_entry';
+import type { EntryStackParamList } from './pages/auth/entry_routes';
 import { SnackBarProvider } from './widgets/snack_bar';
 
 export const APP_TITLE = 'VX3 Proxies';
@@ -133,12 +133,12 @@ export function AppFrame({ settings }: { settings: FrameSettings }): React.React
                     screenLayout={({ children }) => <ScreenErrorBoundary>{children}</ScreenErrorBoundary>}
                   >
                     <Stack.Screen name="AppEntry" component={AppEntry} />
-                    <Stack.Screen name="Register" getComponent={() => require('./pages/entry_routes').RegisterRoute} />
-                    <Stack.Screen name="ForgotPassword" getComponent={() => require('./pages/entry_routes').ForgotPasswordRoute} />
-                    <Stack.Screen name="ResetPassword" getComponent={() => require('./pages/entry_routes').ResetPasswordRoute} />
+                    <Stack.Screen name="Register" getComponent={() => require('./pages/auth/entry_routes').RegisterRoute} />
+                    <Stack.Screen name="ForgotPassword" getComponent={() => require('./pages/auth/entry_routes').ForgotPasswordRoute} />
+                    <Stack.Screen name="ResetPassword" getComponent={() => require('./pages/auth/entry_routes').ResetPasswordRoute} />
                     <Stack.Screen
                       name="AiAssistant"
-                      getComponent={() => require('./pages/ai_assistant_page').AiAssistantRoute}
+                      getComponent={() => require('./pages/support/ai_assistant_page').AiAssistantRoute}
                     />
                     {PROFILE_ROUTE_SCREENS.map(({ name, getComponent }) => (
                       <Stack.Screen key={name} name={name} getComponent={getComponent} />

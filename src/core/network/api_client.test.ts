@@ -6,7 +6,7 @@ import { AuthException, NetworkException, ServerException } from '@/core/errors/
 import { ManualClock } from '@/platform/clock.memory';
 
 import { SAMPLE_ACCOUNT } from '../../../e2e/double/state';
-import { createHarness, settle, waitFor, type Harness } from './api_test_support';
+import { createHarness, settle, waitFor, type Harness } from '@test/api_test_support';
 
 const NONCE = /^[0-9a-f]{32}$/;
 

@@ -2,7 +2,7 @@
 import { AuthException, NetworkException } from '@/core/errors/exceptions';
 
 import { expireAccessTokens, issueTokens } from '../../../e2e/double/state';
-import { createHarness, settle, waitFor, type Harness } from './api_test_support';
+import { createHarness, settle, waitFor, type Harness } from '@test/api_test_support';
 import { acceptedTokens, isPublicRequest } from './auth_interceptor';
 
 const CANCELLED = new NetworkException('Request was cancelled.');

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { request } from 'http';
 
-import { createHarness, type Harness } from '@/core/network/api_test_support';
+import { createHarness, type Harness } from '@test/api_test_support';
 import { MemoryAppInfo } from '@/platform/app_info.memory';
 
 import {

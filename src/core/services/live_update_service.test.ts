@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { createHarness, settle, waitFor, type Harness } from '@/core/network/api_test_support';
+import { createHarness, settle, waitFor, type Harness } from '@test/api_test_support';
 import { MemoryAppInfo } from '@/platform/app_info.memory';
 import { ManualClock } from '@/platform/clock.memory';
 

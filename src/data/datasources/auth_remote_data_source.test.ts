@@ -5,7 +5,7 @@ import { setLogSinks } from '@/platform/logger';
 
 import { accountsState } from '../../../e2e/double/routes/accounts';
 import { findUserByEmail, issueTokens, SAMPLE_ACCOUNT } from '../../../e2e/double/state';
-import { expectFailure, startAccountStack, type AccountStack } from '../testing/account_double';
+import { expectFailure, startAccountStack, type AccountStack } from '@test/account_double';
 import { AuthRemoteDataSource, EMAIL_STATUS_UNCONFIRMED } from './auth_remote_data_source';
 
 const MOBILE = '/api/mobile';

@@ -3,7 +3,7 @@ import axios from 'axios';
 
 import { ServerException } from '@/core/errors/exceptions';
 import { SERVER_COMMUNICATION_MESSAGE } from '@/core/network/api_failure';
-import { createHarness, type Harness } from '@/core/network/api_test_support';
+import { createHarness, type Harness } from '@test/api_test_support';
 import { createLogger } from '@/platform/logger';
 
 import { chargesUnder, scriptPurchaseFault, scriptRenewalFault } from '../../../e2e/double/sample_catalogue';

@@ -2,7 +2,7 @@
 import { AuthException, NetworkException, ServerException } from '@/core/errors/exceptions';
 import { SERVER_COMMUNICATION_MESSAGE, TIMEOUT_MESSAGE } from '@/core/network/api_failure';
 import { InvalidPathValueError } from '@/core/network/api_path';
-import { createHarness, type Harness } from '@/core/network/api_test_support';
+import { createHarness, type Harness } from '@test/api_test_support';
 import { PackageModel } from '@/data/models/package_model';
 import { ReferralModel } from '@/data/models/referral_model';
 import type { GeneralDataSource } from '@/presentation/blocs/general/general_data_source';

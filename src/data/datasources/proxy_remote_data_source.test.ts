@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { NetworkException, ServerException } from '@/core/errors/exceptions';
 import { SERVER_COMMUNICATION_MESSAGE } from '@/core/network/api_failure';
-import { createHarness, type Harness } from '@/core/network/api_test_support';
+import { createHarness, type Harness } from '@test/api_test_support';
 import { ProxyModel } from '@/data/models/proxy_model';
 import { ProxyRepositoryImpl } from '@/data/repositories/proxy_repository_impl';
 

@@ -5,7 +5,7 @@ import { captureLogs } from '@/platform/logger.memory';
 
 import { accountsState } from '../../../e2e/double/routes/accounts';
 import { findUserByEmail, issueTokens, SAMPLE_ACCOUNT } from '../../../e2e/double/state';
-import { expectFailure, startAccountStack, type AccountStack } from '../testing/account_double';
+import { expectFailure, startAccountStack, type AccountStack } from '@test/account_double';
 import {
   GOOGLE_VERIFICATION_EXPIRED,
   LINK_INCOMPLETE,

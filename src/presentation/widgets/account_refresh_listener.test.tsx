@@ -7,7 +7,7 @@ import { AncillaryActionState, GeneralState } from '@/presentation/blocs/general
 import { PaymentState } from '@/presentation/blocs/payment/payment_state';
 
 import { AccountRefreshListener } from './account_refresh_listener';
-import { accountLocator, AuthTwin, signedIn, WithAuth } from './account_test_support';
+import { accountLocator, AuthTwin, signedIn, WithAuth } from '@test/account_test_support';
 import { AccountWorkspace } from './account_workspace';
 
 function setUp(authState: AuthState = signedIn('u1')) {

@@ -15,7 +15,7 @@ import { ProxyBloc } from '@/presentation/blocs/proxy/proxy_bloc';
 import { SecurityBloc } from '@/presentation/blocs/security/security_bloc';
 import { VirtualCardsBloc } from '@/presentation/blocs/virtual_cards/virtual_cards_bloc';
 
-import { accountLocator, AuthTwin, signedIn, WithAuth } from './account_test_support';
+import { accountLocator, AuthTwin, signedIn, WithAuth } from '@test/account_test_support';
 import { AccountWorkspace, selectAccountId } from './account_workspace';
 
 /** Counts how often the subtree below the workspace is built anew; reads four of the holders. */

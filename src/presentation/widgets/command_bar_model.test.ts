@@ -1,4 +1,4 @@
-import { dashboardCommands } from '@/presentation/pages/main_dashboard_tabs';
+import { dashboardCommands } from '@/presentation/pages/shell/main_dashboard_tabs';
 
 import {
   CommandAction,

@@ -19,7 +19,7 @@ import {
   type GeneralEvent,
 } from './general_event';
 import { GeneralState } from './general_state';
-import { settle, setupGeneral } from './general_test_support';
+import { settle, setupGeneral } from '@test/general_test_support';
 
 const APOLOGY = 'Something went wrong. Please try again; if it keeps happening, contact support.';
 

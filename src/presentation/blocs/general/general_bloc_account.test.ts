@@ -28,7 +28,7 @@ import {
   SubmitReview,
 } from './general_event';
 import { AccountMutation, AncillaryActionState } from './general_state';
-import { settle, setupGeneral } from './general_test_support';
+import { settle, setupGeneral } from '@test/general_test_support';
 
 const activeClaim: JsonObject = { success: true, status: 'active', proxy: { id: 'trial-proxy' } };
 const review = (content = 'x'.repeat(50), title = 'Fast proxies', rating = 5) => new SubmitReview(rating, title, content);

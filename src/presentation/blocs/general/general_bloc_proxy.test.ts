@@ -20,7 +20,7 @@ import {
   SwitchProxyLocation,
   type GeneralEvent,
 } from './general_event';
-import { settle, setupGeneral } from './general_test_support';
+import { settle, setupGeneral } from '@test/general_test_support';
 
 const APOLOGY = 'Something went wrong. Please try again; if it keeps happening, contact support.';
 

@@ -19,7 +19,7 @@ import {
   type PurchasePackageFields,
 } from './general_event';
 import { AccountMutation } from './general_state';
-import { settle, setupGeneral } from './general_test_support';
+import { settle, setupGeneral } from '@test/general_test_support';
 
 const APOLOGY = 'Something went wrong. Please try again; if it keeps happening, contact support.';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -2,10 +2,10 @@
 import fc from 'fast-check';
 
 import { SERVER_COMMUNICATION_MESSAGE, TIMEOUT_MESSAGE } from '@/core/network/api_failure';
-import { settle, waitFor } from '@/core/network/api_test_support';
+import { settle, waitFor } from '@test/api_test_support';
 import { FinancialIntentRegistry } from '@/core/services/financial_intent_registry';
 import { GeneralRemoteDataSource } from '@/data/datasources/general_remote_data_source';
-import { startAccountStack, type AccountStackOptions } from '@/data/testing/account_double';
+import { startAccountStack, type AccountStackOptions } from '@test/account_double';
 import { NodeCrypto } from '@/platform/crypto.memory';
 import { setLogSinks } from '@/platform/logger';
 
@@ -13,7 +13,7 @@ import { chargesUnder, scriptPurchaseFault, scriptRenewalFault, type MoneyFault 
 import { GeneralBloc } from './general_bloc';
 import { ClaimFreeTrial, LoadHomeData, LoadPackages, PurchasePackage, RenewSubscription, type GeneralEvent } from './general_event';
 import { AccountMutation, type GeneralState } from './general_state';
-import { AccountSession } from './general_test_support';
+import { AccountSession } from '@test/general_test_support';
 
 // The purchase and renewal flows end to end: GeneralBloc over the real data source and HTTP client,
 // signed in on the service double, with the idempotency keys in a real registry.

@@ -1,0 +1,293 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { NavigationContext, StackActions } from '@react-navigation/native';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { BottomNavigation, FAB, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useS } from '@/core/l10n/app_localizations';
+import { getAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
+import { BackdropBlur } from '@/platform/backdrop_blur';
+import { useBloc } from '@/platform/bloc_react';
+import { systemClock, type Clock } from '@/platform/clock';
+import { createLogger } from '@/platform/logger';
+import { getPreferences, type Preferences } from '@/platform/preferences';
+import { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
+import { LoadHomeData } from '@/presentation/blocs/general/general_event';
+import { ProxyBloc } from '@/presentation/blocs/proxy/proxy_bloc';
+import { BrandColors } from '@/presentation/theme/app_colors';
+import { withOpacity } from '@/presentation/theme/color';
+import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
+import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
+import { CommandBar } from '@/presentation/widgets/command_bar';
+import type { CommandIcon } from '@/presentation/widgets/command_bar_model';
+
+import { AI_ASSISTANT_ROUTE } from '../support/ai_assistant_page';
+import { ConnectPage } from '../connection/connect_page';
+import { HomePage } from '../store/home_page';
+import { AutoConnectCheck, proxyListFeedOf } from './main_dashboard_auto_connect';
+import { CONNECT_TAB, DASHBOARD_TABS, dashboardCommands, readLastTab, saveLastTab } from './main_dashboard_tabs';
+import { PackagesPage } from '../store/packages_page';
+import { ProfilePage } from '../profile/profile_page';
+import { readAutoConnect, useVpnPort } from '../connection/vpn_port';
+import { WalletPage } from '../wallet/wallet_page';
+
+const log = createLogger('MainDashboard');
+
+/** What the dashboard offers the screens inside it. */
+export interface MainDashboardApi {
+  /** Shows the Connect tab and saves it as the last tab. */
+  switchToTab(): void;
+}
+
+const MainDashboardContext = createContext<MainDashboardApi | null>(null);
+
+/** The dashboard that holds the calling screen (its tabs and what they render), or null. */
+export function useMainDashboard(): MainDashboardApi | null {
+  return useContext(MainDashboardContext);
+}
+
+let shownDashboard: MainDashboardApi | null = null;
+
+/** The dashboard shown now, for screens pushed above it; null while none is shown. */
+export function currentMainDashboard(): MainDashboardApi | null {
+  return shownDashboard;
+}
+
+/** Where the dashboard's preferences, lifecycle and timers come from; tests hand in twins. */
+export interface MainDashboardDeps {
+  openPreferences: () => Promise<Preferences>;
+  lifecycle: AppLifecycle;
+  clock: Clock;
+}
+
+const NAV_BAR_SIDE = 16;
+const NAV_BAR_BOTTOM = 12;
+const NAV_ITEM_MS = 250;
+const SELECTED_ITEM_FILL = withOpacity(BrandColors.teal, 0.1);
+/** Shared-element tag of the command button (unique on the screen, as the dashboard has one). */
+export const COMMAND_HERO_TAG = 'vx3-command-bar';
+/** How far the bar blurs what lies behind it. */
+const NAV_BAR_BLUR = 20;
+
+/**
+ * The signed-in user's screen: five tabs built at once and kept alive (home, catalogue, connect,
+ * wallet, profile), a floating navigation bar and the command button. On start it restores the
+ * last tab, loads the home data and runs the auto-connect check; on every return to the
+ * foreground it asks for the VPN status.
+ */
+export function MainDashboard({ deps }: { deps?: Partial<MainDashboardDeps> } = {}): React.ReactElement {
+  const openPreferences = deps?.openPreferences ?? getPreferences;
+  const lifecycle = deps?.lifecycle ?? getAppLifecycle();
+  const clock = deps?.clock ?? systemClock;
+  const general = useBloc(GeneralBloc);
+  const proxies = useBloc(ProxyBloc);
+  const vpn = useVpnPort();
+  const vpnRef = useRef(vpn);
+  vpnRef.current = vpn;
+  const navigation = useContext(NavigationContext);
+
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [commandBarOpen, setCommandBarOpen] = useState(false);
+
+  const chooseTab = useCallback(
+    (index: number) => {
+      setCurrentIndex(index);
+      void saveLastTab(openPreferences, index);
+    },
+    [openPreferences],
+  );
+  const api = useMemo<MainDashboardApi>(() => ({ switchToTab: () => chooseTab(CONNECT_TAB) }), [chooseTab]);
+  const commands = useMemo(() => dashboardCommands(setCurrentIndex), []);
+
+  useEffect(() => {
+    // Per start: a late answer of an earlier start (a remount) finds it false.
+    let shown = true;
+    shownDashboard = api;
+    const stopLifecycle = lifecycle.onResume(() => vpnRef.current?.checkStatus());
+    void readLastTab(openPreferences).then((index) => {
+      if (index !== null && shown) setCurrentIndex(index);
+    });
+    general.add(new LoadHomeData());
+    const autoConnect = new AutoConnectCheck({
+      readAutoConnect: async () => readAutoConnect(await openPreferences()),
+      vpn: vpnRef.current,
+      proxies: proxyListFeedOf(proxies),
+      isShown: () => shown,
+      clock,
+      debug: (line) => log.debug(line),
+    });
+    void autoConnect.run();
+    return () => {
+      shown = false;
+      if (shownDashboard === api) shownDashboard = null;
+      autoConnect.cancel();
+      stopLifecycle();
+    };
+    // Runs once per dashboard: a new account builds a new dashboard.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Built once: switching tabs neither rebuilds nor reloads them.
+  const pages = useMemo(
+    () => [<HomePage key="home" />, <PackagesPage key="packages" />, <ConnectPage key="connect" isTab />, <WalletPage key="wallet" />, <ProfilePage key="profile" />],
+    [],
+  );
+
+  const askAssistant = (question: string) => {
+    navigation?.dispatch(StackActions.push(AI_ASSISTANT_ROUTE, { initialQuestion: question }));
+  };
+
+  return (
+    <MainDashboardContext.Provider value={api}>
+      <View style={styles.fill} testID="main-dashboard">
+        {pages.map((page, index) => (
+          <View
+            key={index}
+            style={[StyleSheet.absoluteFill, index !== currentIndex && styles.hidden]}
+            testID={`dashboard-tab-${index}`}
+            accessibilityElementsHidden={index !== currentIndex}
+            importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
+          >
+            {page}
+          </View>
+        ))}
+        <DashboardChrome currentIndex={currentIndex} onTabPress={chooseTab} onOpenCommandBar={() => setCommandBarOpen(true)} />
+        <CommandBar
+          visible={commandBarOpen}
+          actions={commands}
+          onClose={() => setCommandBarOpen(false)}
+          onAskAssistant={askAssistant}
+        />
+      </View>
+    </MainDashboardContext.Provider>
+  );
+}
+
+interface ChromeProps {
+  currentIndex: number;
+  onTabPress: (index: number) => void;
+  onOpenCommandBar: () => void;
+}
+
+/** The floating navigation bar and, above its end corner, the command button. */
+function DashboardChrome({ currentIndex, onTabPress, onOpenCommandBar }: ChromeProps): React.ReactElement {
+  const s = useS();
+  const theme = useAppTheme();
+  const colors = useVX3Colors();
+  const fonts = useFontScaler();
+  const insets = useSafeAreaInsets();
+  const [barHeight, setBarHeight] = useState(72);
+  const bottom = NAV_BAR_BOTTOM + insets.bottom;
+  const routes = useMemo(
+    () => DASHBOARD_TABS.map((tab, index) => ({ key: String(index), title: tab.label(s), testID: tab.testID })),
+    [s],
+  );
+  // The bar keeps the base theme's bottom-navigation settings under every palette.
+  const barTheme = theme.components.bottomNavigationBar;
+  const selectedColor = barTheme.selectedColor;
+
+  return (
+    <>
+      <View style={[styles.commandButton, { bottom: bottom + barHeight + 12 }]}>
+        <Tooltip title="VX3 Command">
+          <FAB
+            size="small"
+            icon={() => <MaterialCommunityIcons name="lightning-bolt" size={20} color={BrandColors.white} />}
+            color={BrandColors.white}
+            style={styles.commandFab}
+            onPress={onOpenCommandBar}
+            nativeID={COMMAND_HERO_TAG}
+            accessibilityLabel="VX3 Command"
+            testID="command-button"
+          />
+        </Tooltip>
+      </View>
+      <View
+        onLayout={(event: LayoutChangeEvent) => setBarHeight(event.nativeEvent.layout.height)}
+        style={[
+          styles.navBar,
+          { bottom, backgroundColor: withOpacity(colors.surface, 0.85), borderColor: colors.border },
+        ]}
+      >
+        <BackdropBlur radius={NAV_BAR_BLUR} dark={theme.brightness === 'dark'} />
+        <BottomNavigation.Bar
+          navigationState={{ index: currentIndex, routes }}
+          onTabPress={({ route }) => onTabPress(Number(route.key))}
+          labeled
+          shifting={false}
+          safeAreaInsets={{ bottom: 0, left: 0, right: 0, top: 0 }}
+          style={styles.navBarInner}
+          activeIndicatorStyle={styles.noIndicator}
+          activeColor={selectedColor}
+          inactiveColor={colors.textTertiary}
+          getTestID={({ route }) => route.testID}
+          renderIcon={({ route, focused }) => {
+            const tab = DASHBOARD_TABS[Number(route.key)];
+            return (
+              <NavItemIcon
+                icon={focused ? tab.selectedIcon : tab.icon}
+                focused={focused}
+                color={focused ? selectedColor : colors.textTertiary}
+              />
+            );
+          }}
+          renderLabel={({ route, focused }) => (
+            <Text
+              numberOfLines={1}
+              style={[
+                styles.navLabel,
+                {
+                  fontSize: fonts.styleFontSize(11),
+                  fontWeight: (focused ? barTheme.selectedLabelStyle : barTheme.unselectedLabelStyle).fontWeight,
+                  color: focused ? selectedColor : colors.textTertiary,
+                },
+              ]}
+            >
+              {route.title}
+            </Text>
+          )}
+        />
+      </View>
+    </>
+  );
+}
+
+/** A tab's icon in its box, which fills in over 250 ms when the tab is shown. */
+function NavItemIcon({ icon, focused, color }: { icon: CommandIcon; focused: boolean; color: string }): React.ReactElement {
+  const fill = useRef(new Animated.Value(focused ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(fill, {
+      toValue: focused ? 1 : 0,
+      duration: NAV_ITEM_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [fill, focused]);
+  const backgroundColor = fill.interpolate({ inputRange: [0, 1], outputRange: [BrandColors.transparent, SELECTED_ITEM_FILL] });
+  return (
+    <Animated.View style={[styles.navItem, { backgroundColor }]}>
+      <MaterialCommunityIcons name={icon} size={22} color={color} />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  commandButton: { position: 'absolute', end: 16 },
+  commandFab: { backgroundColor: BrandColors.teal },
+  navBar: {
+    position: 'absolute',
+    left: NAV_BAR_SIDE,
+    right: NAV_BAR_SIDE,
+    borderRadius: 20,
+    borderWidth: 1,
+    overflow: 'hidden',
+    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 24, spreadDistance: -4, color: 'rgba(0, 0, 0, 0.3)' }],
+  },
+  navBarInner: { backgroundColor: BrandColors.transparent, paddingVertical: 6 },
+  noIndicator: { backgroundColor: BrandColors.transparent },
+  navItem: { paddingHorizontal: 16, paddingVertical: 4, borderRadius: 12 },
+  navLabel: { textAlign: 'center' },
+});
