@@ -20,9 +20,8 @@ import { navigationThemeOf } from './navigation_theme';
 import { AppTheme } from './theme/app_theme';
 import { FontScalerScope } from './theme/min_font_scaler_scope';
 import { ThemeScope } from './theme/theme_scope';
-import type { AiAssistantPageProps } from './pages/support/ai_assistant_page';
-import { PROFILE_ROUTE_SCREENS } from './pages/profile/profile_route_screens';
-import type { ProfileStackParamList } from './pages/profile/profile_routes';
+import { APP_ROUTE_SCREENS } from './pages/app_route_screens';
+import type { AppStackParamList } from './pages/app_routes';
 import { AccountRefreshListener } from './widgets/account_refresh_listener';
 import { AccountWorkspace } from './widgets/account_workspace';
 import { ScreenErrorBoundary } from './widgets/error_view';
@@ -49,8 +48,7 @@ export interface FrameSettings {
 /** Every screen of the app's stack; screens are pushed by the screen that opens them. */
 export type RootStackParamList = EntryStackParamList & {
   AppEntry: undefined;
-  AiAssistant: AiAssistantPageProps | undefined;
-} & ProfileStackParamList;
+} & AppStackParamList;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -136,12 +134,8 @@ export function AppFrame({ settings }: { settings: FrameSettings }): React.React
                     <Stack.Screen name="Register" getComponent={() => require('./pages/auth/entry_routes').RegisterRoute} />
                     <Stack.Screen name="ForgotPassword" getComponent={() => require('./pages/auth/entry_routes').ForgotPasswordRoute} />
                     <Stack.Screen name="ResetPassword" getComponent={() => require('./pages/auth/entry_routes').ResetPasswordRoute} />
-                    <Stack.Screen
-                      name="AiAssistant"
-                      getComponent={() => require('./pages/support/ai_assistant_page').AiAssistantRoute}
-                    />
-                    {PROFILE_ROUTE_SCREENS.map(({ name, getComponent }) => (
-                      <Stack.Screen key={name} name={name} getComponent={getComponent} />
+                    {APP_ROUTE_SCREENS.map(({ name, component }) => (
+                      <Stack.Screen key={name} name={name} component={component} />
                     ))}
                   </Stack.Navigator>
                 </NavigationContainer>

@@ -12,7 +12,7 @@ import { GeneralState } from '@/presentation/blocs/general/general_state';
 import { HolderTwin } from '@test/account_test_support';
 
 import { eventsOf, provided, renderPage } from '@test/account_page_test_support';
-import { AI_ASSISTANT_ROUTE } from '../support/ai_assistant_page';
+import { AppRoutes } from '../app_routes';
 import { ProfilePage } from './profile_page';
 import { ProfileRoutes } from './profile_routes';
 
@@ -169,7 +169,7 @@ describe('ProfilePage menu', () => {
     const page = setup({ general: new GeneralState({ freeTrialData: { eligible: true } }) });
     fireEvent.press(screen.getByTestId(`profile-entry-${ProfileRoutes.freeTrial}`));
     fireEvent.press(screen.getByText('VX3 Assistant'));
-    expect(page.dispatched).toEqual([StackActions.push(ProfileRoutes.freeTrial), StackActions.push(AI_ASSISTANT_ROUTE)]);
+    expect(page.dispatched).toEqual([StackActions.push(ProfileRoutes.freeTrial), StackActions.push(AppRoutes.aiAssistant)]);
   });
 });
 

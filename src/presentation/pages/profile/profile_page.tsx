@@ -18,7 +18,7 @@ import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 
-import { AI_ASSISTANT_ROUTE } from '../support/ai_assistant_page';
+import { AppRoutes } from '../app_routes';
 import {
   avatarInitial,
   balanceFigure,
@@ -63,7 +63,7 @@ export function ProfilePage(): React.ReactElement {
   }, [general]);
 
   const open = (target: MenuTarget) => {
-    navigation?.dispatch(StackActions.push(target === 'assistant' ? AI_ASSISTANT_ROUTE : target));
+    navigation?.dispatch(StackActions.push(target === 'assistant' ? AppRoutes.aiAssistant : target));
   };
 
   const logout = () => {

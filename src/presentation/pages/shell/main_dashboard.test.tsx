@@ -20,7 +20,7 @@ import { VX3Colors } from '@/presentation/theme/vx3_tokens';
 import { ThemeScope } from '@/presentation/theme/theme_scope';
 import { HolderTwin } from '@test/account_test_support';
 
-import { AI_ASSISTANT_ROUTE } from '../support/ai_assistant_page';
+import { AppRoutes } from '../app_routes';
 import { currentMainDashboard, MainDashboard } from './main_dashboard';
 import { LAST_TAB_KEY } from './main_dashboard_tabs';
 import { AUTO_CONNECT_KEY, VpnPortProvider } from '../connection/vpn_port';
@@ -295,7 +295,7 @@ describe('MainDashboard', () => {
       const { dispatched } = await showDashboard();
       await runCommand('  how do I renew?  ');
       expect(screen.queryByTestId('command-bar')).toBeNull();
-      expect(dispatched).toEqual([StackActions.push(AI_ASSISTANT_ROUTE, { initialQuestion: 'how do I renew?' })]);
+      expect(dispatched).toEqual([StackActions.push(AppRoutes.aiAssistant, { initialQuestion: 'how do I renew?' })]);
     });
 
     it('paints the panel with the palette surface and text but keeps the base divider', async () => {

@@ -22,7 +22,7 @@ import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { CommandBar } from '@/presentation/widgets/command_bar';
 import type { CommandIcon } from '@/presentation/widgets/command_bar_model';
 
-import { AI_ASSISTANT_ROUTE } from '../support/ai_assistant_page';
+import { AppRoutes } from '../app_routes';
 import { ConnectPage } from '../connection/connect_page';
 import { HomePage } from '../store/home_page';
 import { AutoConnectCheck, proxyListFeedOf } from './main_dashboard_auto_connect';
@@ -135,7 +135,7 @@ export function MainDashboard({ deps }: { deps?: Partial<MainDashboardDeps> } = 
   );
 
   const askAssistant = (question: string) => {
-    navigation?.dispatch(StackActions.push(AI_ASSISTANT_ROUTE, { initialQuestion: question }));
+    navigation?.dispatch(StackActions.push(AppRoutes.aiAssistant, { initialQuestion: question }));
   };
 
   return (

@@ -5,9 +5,6 @@ import { useS } from '@/core/l10n/app_localizations';
 
 import { TabPlaceholder } from '../shell/tab_placeholder';
 
-/** The stack route of the assistant screen. */
-export const AI_ASSISTANT_ROUTE = 'AiAssistant';
-
 export interface AiAssistantPageProps {
   /** A question to put into the input and send once, after the first frame; none pre-fills nothing. */
   initialQuestion?: string | null;
