@@ -19,6 +19,7 @@ import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 
 import { AppRoutes } from '../app_routes';
+import { useDashboardBottomInset } from '../shell/dashboard_bottom_inset';
 import {
   avatarInitial,
   balanceFigure,
@@ -57,6 +58,7 @@ export function ProfilePage(): React.ReactElement {
   const tickets = useSelectorOn(general, (state) => ticketsFigure(state.profileStats));
   const trialEligible = useSelectorOn(general, (state) => isFreeTrialEligible(state.freeTrialData));
   const [confirmingLogout, setConfirmingLogout] = useState(false);
+  const bottomInset = useDashboardBottomInset();
 
   useEffect(() => {
     general.add(new LoadProfileStats());
@@ -73,7 +75,7 @@ export function ProfilePage(): React.ReactElement {
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="profile-page">
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 20 + bottomInset }]}>
         <View style={styles.column}>
           <ProfileHeader user={user} proxies={proxies} tickets={tickets} />
           {profileMenu(s, trialEligible).map((section) => (
@@ -235,7 +237,7 @@ function LogoutDialog({ texts, onCancel, onConfirm }: { texts: S; onCancel: () =
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 20, paddingBottom: 120 },
+  content: { padding: 20 },
   column: { width: '100%', maxWidth: 760, alignSelf: 'center', gap: 18 },
   header: { alignItems: 'center', gap: 6 },
   avatarShadow: { borderRadius: 36, marginBottom: 6 },

@@ -26,6 +26,7 @@ import { AppRoutes } from '../app_routes';
 import { ConnectPage } from '../connection/connect_page';
 import { HomePage } from '../store/home_page';
 import { AutoConnectCheck, proxyListFeedOf } from './main_dashboard_auto_connect';
+import { COMMAND_BUTTON_GAP, DashboardBottomInsetContext, DEFAULT_BAR_HEIGHT, dashboardBottomInset, NAV_BAR_BOTTOM } from './dashboard_bottom_inset';
 import { CONNECT_TAB, DASHBOARD_TABS, dashboardCommands, readLastTab, saveLastTab } from './main_dashboard_tabs';
 import { PackagesPage } from '../store/packages_page';
 import { ProfilePage } from '../profile/profile_page';
@@ -62,7 +63,6 @@ export interface MainDashboardDeps {
 }
 
 const NAV_BAR_SIDE = 16;
-const NAV_BAR_BOTTOM = 12;
 const NAV_ITEM_MS = 250;
 const SELECTED_ITEM_FILL = withOpacity(BrandColors.teal, 0.1);
 /** Shared-element tag of the command button (unique on the screen, as the dashboard has one). */
@@ -89,6 +89,9 @@ export function MainDashboard({ deps }: { deps?: Partial<MainDashboardDeps> } = 
 
   const [currentIndex, setCurrentIndex] = useState(0);
   const [commandBarOpen, setCommandBarOpen] = useState(false);
+  const [barHeight, setBarHeight] = useState(DEFAULT_BAR_HEIGHT);
+  const safeArea = useSafeAreaInsets();
+  const bottomInset = dashboardBottomInset(barHeight, safeArea.bottom);
 
   const chooseTab = useCallback(
     (index: number) => {
@@ -140,6 +143,7 @@ export function MainDashboard({ deps }: { deps?: Partial<MainDashboardDeps> } = 
 
   return (
     <MainDashboardContext.Provider value={api}>
+      <DashboardBottomInsetContext.Provider value={bottomInset}>
       <View style={styles.fill} testID="main-dashboard">
         {pages.map((page, index) => (
           <View
@@ -152,7 +156,13 @@ export function MainDashboard({ deps }: { deps?: Partial<MainDashboardDeps> } = 
             {page}
           </View>
         ))}
-        <DashboardChrome currentIndex={currentIndex} onTabPress={chooseTab} onOpenCommandBar={() => setCommandBarOpen(true)} />
+        <DashboardChrome
+          currentIndex={currentIndex}
+          barHeight={barHeight}
+          onBarHeight={setBarHeight}
+          onTabPress={chooseTab}
+          onOpenCommandBar={() => setCommandBarOpen(true)}
+        />
         <CommandBar
           visible={commandBarOpen}
           actions={commands}
@@ -160,24 +170,26 @@ export function MainDashboard({ deps }: { deps?: Partial<MainDashboardDeps> } = 
           onAskAssistant={askAssistant}
         />
       </View>
+      </DashboardBottomInsetContext.Provider>
     </MainDashboardContext.Provider>
   );
 }
 
 interface ChromeProps {
   currentIndex: number;
+  barHeight: number;
+  onBarHeight: (height: number) => void;
   onTabPress: (index: number) => void;
   onOpenCommandBar: () => void;
 }
 
 /** The floating navigation bar and, above its end corner, the command button. */
-function DashboardChrome({ currentIndex, onTabPress, onOpenCommandBar }: ChromeProps): React.ReactElement {
+function DashboardChrome({ currentIndex, barHeight, onBarHeight, onTabPress, onOpenCommandBar }: ChromeProps): React.ReactElement {
   const s = useS();
   const theme = useAppTheme();
   const colors = useVX3Colors();
   const fonts = useFontScaler();
   const insets = useSafeAreaInsets();
-  const [barHeight, setBarHeight] = useState(72);
   const bottom = NAV_BAR_BOTTOM + insets.bottom;
   const routes = useMemo(
     () => DASHBOARD_TABS.map((tab, index) => ({ key: String(index), title: tab.label(s), testID: tab.testID })),
@@ -189,7 +201,7 @@ function DashboardChrome({ currentIndex, onTabPress, onOpenCommandBar }: ChromeP
 
   return (
     <>
-      <View style={[styles.commandButton, { bottom: bottom + barHeight + 12 }]}>
+      <View style={[styles.commandButton, { bottom: bottom + barHeight + COMMAND_BUTTON_GAP }]}>
         <Tooltip title="VX3 Command">
           <FAB
             size="small"
@@ -204,7 +216,7 @@ function DashboardChrome({ currentIndex, onTabPress, onOpenCommandBar }: ChromeP
         </Tooltip>
       </View>
       <View
-        onLayout={(event: LayoutChangeEvent) => setBarHeight(event.nativeEvent.layout.height)}
+        onLayout={(event: LayoutChangeEvent) => onBarHeight(event.nativeEvent.layout.height)}
         style={[
           styles.navBar,
           { bottom, backgroundColor: withOpacity(colors.surface, 0.85), borderColor: colors.border },
