@@ -1,5 +1,7 @@
 import type { JsonMap, VpnSettingsUpdate } from '@/data/datasources/settings_remote_data_source';
 import { VpnService } from '@/core/services/vpn_service';
+import { DateTimeValue } from '@/domain/entities/date_time_value';
+import { ProxyEntity, type ProxyFields } from '@/domain/entities/proxy_entity';
 import { ManualClock } from '@/platform/clock.memory';
 import type { VpnChannel } from '@/platform/vpn_channel';
 import { setLogSinks } from '@/platform/logger';
@@ -73,7 +75,30 @@ export interface VpnStackOptions {
   serverSettings?: JsonMap;
   /** The engine; the scriptable one on the stack's clock by default. */
   channel?: VpnChannel;
+  /** What the scriptable engine's "getStatus" answers from the start ("disconnected" by default). */
+  engineStatus?: string | null;
+  /** The scriptable engine reports "disconnected" whenever it is asked to disconnect (true by default). */
+  reportsDisconnect?: boolean;
   clock?: ManualClock;
+}
+
+/** A usable proxy of the account; fields may be replaced. */
+export function sampleProxy(fields: Partial<ProxyFields> = {}): ProxyEntity {
+  return new ProxyEntity({
+    proxyId: 'proxy-1',
+    ip: '203.0.113.7',
+    port: 1080,
+    username: 'alice',
+    password: 's3cret',
+    type: 'socks5',
+    country: 'DE',
+    countryName: 'Germany',
+    city: 'Berlin',
+    expiry: DateTimeValue.utc(Date.UTC(2030, 0, 31, 8, 0, 0)),
+    status: 'active',
+    packageName: 'Corvel',
+    ...fields,
+  });
 }
 
 /**
@@ -84,6 +109,13 @@ export function setupVpn(options: VpnStackOptions = {}) {
   setLogSinks([]);
   const clock = options.clock ?? new ManualClock();
   const engine = new MemoryVpnEngine(clock);
+  engine.setStatus(options.engineStatus === undefined ? 'disconnected' : options.engineStatus);
+  if (options.reportsDisconnect ?? true) {
+    engine.answerWith('disconnect', () => {
+      queueMicrotask(() => engine.pushStatus('disconnected'));
+      return null;
+    });
+  }
   const channel = options.channel ?? engine;
   const preferences = new MemoryPreferences(options.preferences);
   const secure = new MemorySecureStorage(options.secure);
@@ -94,5 +126,7 @@ export function setupVpn(options: VpnStackOptions = {}) {
   const states: VpnState[] = [];
   bloc.subscribe((state) => states.push(state));
   const advance = (ms = 0) => clock.advance(ms);
-  return { clock, engine, channel, preferences, secure, settings, service, bloc, states, advance };
+  /** The statuses emitted so far, in order. */
+  const statuses = () => states.map((s) => s.status);
+  return { clock, engine, channel, preferences, secure, settings, service, bloc, states, statuses, advance };
 }
