@@ -22,3 +22,19 @@ export const SERVER_DNS_MODE = {
 
 /** The server's name of obfuscation mode none ("http" and "tls" are the same on both sides). */
 export const SERVER_OBFS_OFF = 'off';
+
+/**
+ * Keys of the device connection that only the settings screen reads and writes (the holder
+ * never does): the chosen DNS provider (default "cloudflare"), the one-time battery prompt flag,
+ * and the older copies of the kill switch, the app list and the DNS provider, read as fallbacks.
+ */
+export const SettingsScreenPreferenceKeys = {
+  selectedDnsProvider: 'vx3_selected_dns_provider',
+  batteryPromptShown: 'vx3_battery_optimization_prompt_shown',
+  legacyKillSwitch: 'kill_switch',
+  legacyExcludedApps: 'excluded_apps',
+  legacyDnsProvider: 'dns_provider',
+} as const;
+
+/** The DNS provider chosen until the user picks another. */
+export const DEFAULT_DNS_PROVIDER = 'cloudflare';
