@@ -281,6 +281,19 @@ describe('VpnBloc keeps an error on screen until the next user action', () => {
     expect(bloc.state.errorMessage).toBeNull();
   });
 
+  it('an error status stays through the engine\'s "disconnecting" and "disconnected"', async () => {
+    const { bloc, engine, statuses, advance } = await started({ reportsDisconnect: false });
+    bloc.add(new VpnConnectRequested(P1));
+    engine.pushStatus('connected');
+    engine.pushStatus('error:engine_crash');
+    engine.pushStatus('disconnecting');
+    engine.pushStatus('disconnected');
+    await advance(5_000);
+    expect(statuses()).toEqual([VpnStatus.connecting, VpnStatus.connected, VpnStatus.error]);
+    expect(bloc.state.errorMessage).toBe('Connection stopped unexpectedly. Please try reconnecting.');
+    expect(engine.count('getTrafficStats')).toBe(0);
+  });
+
   it('after the connection time-out, the error stays through the disconnects that follow it', async () => {
     const { bloc, statuses, advance } = await started();
     bloc.add(new VpnConnectRequested(P1));

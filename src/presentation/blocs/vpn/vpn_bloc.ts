@@ -72,8 +72,9 @@ const PLAIN_STATUS: Readonly<Record<string, VpnStatus>> = {
  * on only while it is still the latest; the status check keeps the number it found. Status texts,
  * traffic and the setting handlers apply to whatever the state is when they arrive.
  *
- * After a failed connect or an error status the error stays on screen, through the disconnect
- * that follows it, until the user connects or disconnects again.
+ * After a failed connect or an error status the error stays on screen, through the
+ * "disconnecting" and "disconnected" of the disconnect that follows it, until the user connects
+ * or disconnects again or the engine reports a new connection.
  */
 export class VpnBloc extends Bloc<VpnEvent, VpnState> {
   private readonly openPreferences: () => Promise<Preferences>;
@@ -147,7 +148,7 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
     return this.holdingError && this.state.status === VpnStatus.error;
   }
 
-  /** The connect values of Part of the channel contract, from the current settings. */
+  /** The caller's values of the connect map, from the current settings. */
   private connectValues(proxy: ProxyEntity): VpnConnectValues {
     const s = this.state;
     return {
@@ -273,6 +274,7 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
       }
       return;
     }
+    if (text === 'disconnecting' && this.showsHeldError) return;
     this.holdingError = false;
     if (text === 'connected') {
       this.startTrafficPolling();
