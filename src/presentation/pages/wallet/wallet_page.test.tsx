@@ -11,7 +11,7 @@ import { provided, renderPage } from '@test/account_page_test_support';
 import { settle, walletSetup } from '@test/wallet_test_support';
 
 import { AppRoutes } from '../app_routes';
-import { WalletPage } from './wallet_page';
+import { WalletPage, WalletRoute } from './wallet_page';
 
 // Icon fonts count as loaded, so that no icon re-renders after a test has ended.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -53,6 +53,7 @@ async function setup({
   orders = [] as Record<string, unknown>[],
   locale = 'en',
   canGoBack = false,
+  pushed = false,
 } = {}) {
   const wallet = walletSetup();
   if (list === null) wallet.source.failNext('getTransactions', new Error('down'));
@@ -63,7 +64,7 @@ async function setup({
   const navigation = fakeNavigation(canGoBack);
   const view = renderPage(
     <NavigationContext.Provider value={navigation as unknown as React.ContextType<typeof NavigationContext>}>
-      <WalletPage />
+      {pushed ? <WalletRoute /> : <WalletPage />}
     </NavigationContext.Provider>,
     { blocs: [provided(PaymentBloc, wallet.bloc)], locale },
   );
@@ -196,8 +197,13 @@ describe('WalletPage', () => {
   });
 
   it('has a back button as a pushed screen', async () => {
-    const page = await setup({ canGoBack: true });
+    const page = await setup({ canGoBack: true, pushed: true });
     fireEvent.press(screen.getByTestId('page-back'));
     expect(page.navigation.goBack).toHaveBeenCalled();
+  });
+
+  it('has none as the dashboard tab, also while another screen stands above the dashboard', async () => {
+    await setup({ canGoBack: true });
+    expect(screen.queryByTestId('page-back')).toBeNull();
   });
 });

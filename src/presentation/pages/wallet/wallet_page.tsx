@@ -43,7 +43,7 @@ const errorChanged = (previous: PaymentState, next: PaymentState) => previous.er
  * cancellation, quick top-ups and the latest transactions. The dashboard's fourth tab, and a
  * pushed screen of the profile tab (then with a back button). It shows `PaymentState` only.
  */
-export function WalletPage(): React.ReactElement {
+export function WalletPage({ pushed = false }: { pushed?: boolean } = {}): React.ReactElement {
   const s = S.of();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
@@ -79,7 +79,9 @@ export function WalletPage(): React.ReactElement {
     errorChanged,
   );
 
-  const canGoBack = navigation?.canGoBack() ?? false;
+  // The navigator's own canGoBack() is also true for the tab while another screen stands above
+  // the dashboard: only the pushed wallet has a screen of its own to go back from.
+  const canGoBack = pushed && navigation !== undefined;
   const expandable = canExpandTransactions(transactions.length);
 
   return (
@@ -145,9 +147,9 @@ export function WalletPage(): React.ReactElement {
   );
 }
 
-/** The pushed form of the wallet (it takes no arguments). */
+/** The pushed form of the wallet (it takes no arguments), with its back button. */
 export function WalletRoute(): React.ReactElement {
-  return <WalletPage />;
+  return <WalletPage pushed />;
 }
 
 function BalanceCard({ balance, onTopUp, onRefresh }: { balance: string; onTopUp: () => void; onRefresh: () => void }) {
