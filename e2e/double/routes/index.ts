@@ -6,6 +6,7 @@ import { registerGeneralRoutes } from './general';
 import { registerPaymentRoutes } from './payments';
 import { registerProxyRoutes } from './proxies';
 import { registerSecurityRoutes } from './security';
+import { registerSettingsVpnRoutes } from './settings_vpn';
 
 /** Every area's routes; one line per area. */
 export function registerRoutes(router: Router): void {
@@ -15,5 +16,6 @@ export function registerRoutes(router: Router): void {
   registerGeneralRoutes(router);
   registerProxyRoutes(router);
   registerSecurityRoutes(router);
+  registerSettingsVpnRoutes(router);
   registerAppVersionRoutes(router);
 }
