@@ -21,11 +21,17 @@ export const AppRoutes = {
 
 export type AppRouteName = (typeof AppRoutes)[keyof typeof AppRoutes];
 
-/** The parameters of each pushed screen; screens without arguments take none. */
-export type AppStackParamList = { [R in AppRouteName]: undefined } & {
+/** The screens that take arguments, and their arguments. */
+type RouteArguments = {
   AiAssistant: { initialQuestion?: string | null } | undefined;
   ConnectScreen: { initialServer?: ServerModel | null } | undefined;
   PackageDetail: { category: string; packages: readonly PackageModel[] };
   TopUp: { initialAmount?: number | null } | undefined;
   ProxyDetail: { proxyId: string; packageName: string };
 };
+
+/**
+ * The parameters of each pushed screen; screens without arguments take none. (The screens with
+ * arguments are left out of the first part: `undefined & {...}` would make the whole type never.)
+ */
+export type AppStackParamList = { [R in Exclude<AppRouteName, keyof RouteArguments>]: undefined } & RouteArguments;
