@@ -13,7 +13,7 @@ import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 
 import { ActionButton } from './proxies_widgets';
 import { ProxyColors } from './proxy_colors';
-import { expiryBar, proxyAddressText, timeRowText } from './subscription_card_view';
+import { cardProxyId, expiryBar, proxyAddressText, timeRowText } from './subscription_card_view';
 
 export interface SubscriptionCardActions {
   onCopyAddress: (address: string) => void;
@@ -105,7 +105,7 @@ export function SubscriptionCard({ subscription, actions }: { subscription: Subs
             color={theme.colors.primary}
             onPress={() => actions.onRenew(subscription)}
           />
-          {subscription.proxyId !== null && (
+          {cardProxyId(subscription) !== null && (
             <>
               <View style={styles.pair}>
                 <ActionButton

@@ -42,6 +42,12 @@ export function timeRowText(s: S, subscription: SubscriptionModel): string {
   return subscription.isActive ? subscription.getTimeRemainingText(s) : expiredOnText(s, subscription.expiryDate);
 }
 
+/** The card's proxy: its id when it has a non-empty one, else none. */
+export function cardProxyId(subscription: SubscriptionModel): string | null {
+  const id = subscription.proxyId;
+  return id === null || id === '' ? null : id;
+}
+
 /** "ip:port", the IP alone when the port is missing, null without an IP. */
 export function proxyAddressText(subscription: SubscriptionModel): string | null {
   const ip = subscription.proxyIp;

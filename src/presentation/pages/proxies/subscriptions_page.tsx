@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, IconButton } from 'react-native-paper';
 
 import { S } from '@/core/l10n/app_localizations';
@@ -32,7 +32,7 @@ import { BottomSheet, ProxiesPageFrame, TabStrip, useCopy } from './proxies_widg
 import { ProxyColors } from './proxy_colors';
 import { RenewalSheet } from './renewal_sheet';
 import { SubscriptionCard, type SubscriptionCardActions } from './subscription_card';
-import { EXPORT_FORMATS, nextProtocol, protocolConfirmLabel, protocolDialogBody } from './subscription_card_view';
+import { cardProxyId, EXPORT_FORMATS, nextProtocol, protocolConfirmLabel, protocolDialogBody } from './subscription_card_view';
 
 /** The sheet or dialog open over the list, for the subscription it was opened for. */
 type Opened =
@@ -100,7 +100,7 @@ export function SubscriptionsPage({ clipboard }: SubscriptionsPageProps = {}): R
     onToggleAutoRenew: (subscription, autoRenew) => bloc.add(new ToggleAutoRenew(subscription.id, autoRenew)),
     onRenew: (subscription) => setOpened({ kind: 'renewal', subscription }),
     onLocation: (subscription) => {
-      const proxyId = subscription.proxyId;
+      const proxyId = cardProxyId(subscription);
       if (proxyId === null) return;
       if (subscription.isOrvoPanel && subscription.packageId !== null) {
         setOpened({ kind: 'cascade', subscription, proxyId, packageId: subscription.packageId });
@@ -110,10 +110,12 @@ export function SubscriptionsPage({ clipboard }: SubscriptionsPageProps = {}): R
       setOpened({ kind: 'locations', proxyId });
     },
     onProtocol: (subscription) => {
-      if (subscription.proxyId !== null) setOpened({ kind: 'protocol', proxyId: subscription.proxyId, current: subscription.proxyType });
+      const proxyId = cardProxyId(subscription);
+      if (proxyId !== null) setOpened({ kind: 'protocol', proxyId, current: subscription.proxyType });
     },
     onDetails: (subscription) => {
-      if (subscription.proxyId !== null) open(AppRoutes.proxyDetail, { proxyId: subscription.proxyId, packageName: subscription.packageName });
+      const proxyId = cardProxyId(subscription);
+      if (proxyId !== null) open(AppRoutes.proxyDetail, { proxyId, packageName: subscription.packageName });
     },
     onBuyAgain: () => open(AppRoutes.packages),
   };
@@ -183,14 +185,15 @@ export function SubscriptionsPage({ clipboard }: SubscriptionsPageProps = {}): R
       ) : lists[tab].length === 0 ? (
         <EmptyTab title={EMPTY_TABS[tab].title} subtitle={EMPTY_TABS[tab].subtitle} />
       ) : (
-        <FlatList
+        <ScrollView
           testID={tab === 0 ? 'subscriptions-active' : 'subscriptions-expired'}
-          data={lists[tab]}
-          keyExtractor={(item, index) => `${item.id}#${index}`}
-          renderItem={({ item }) => <SubscriptionCard subscription={item} actions={actions} />}
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
-        />
+        >
+          {lists[tab].map((item, index) => (
+            <SubscriptionCard key={`${item.id}#${index}`} subscription={item} actions={actions} />
+          ))}
+        </ScrollView>
       )}
     </ProxiesPageFrame>
   );
