@@ -33,7 +33,7 @@ function ScreenFrame(): React.ReactElement {
  * frame shows.
  */
 export function lazyScreen(load: () => Promise<RouteComponent>): RouteComponent {
-  const Lazy = React.lazy(async () => ({ default: await load() }));
+  const Lazy = React.lazy(async () => ({ default: await startQuietly(load) }));
   function LazyScreen(props: object): React.ReactElement {
     return (
       <Suspense fallback={<ScreenFrame />}>
@@ -42,6 +42,24 @@ export function lazyScreen(load: () => Promise<RouteComponent>): RouteComponent 
     );
   }
   return LazyScreen;
+}
+
+/**
+ * Starts a split-bundle import. The bundler's import first tries the module synchronously and,
+ * when its bundle is not loaded yet, falls back to loading it; but outside a module's start-up its
+ * require reports that first miss to the global error handler as a fatal error (so every first
+ * visit of a lazy screen printed a crash). With the handler out of reach for the synchronous part
+ * the miss reaches the import's own fallback; the handler is back before anything else runs.
+ */
+function startQuietly<T>(start: () => Promise<T>): Promise<T> {
+  const scope = globalThis as { ErrorUtils?: unknown };
+  const utils = scope.ErrorUtils;
+  scope.ErrorUtils = undefined;
+  try {
+    return start();
+  } finally {
+    scope.ErrorUtils = utils;
+  }
 }
 
 /** A screen of later work: its title, a back button and nothing else. */

@@ -31,7 +31,7 @@ import {
   type CascadeSelection,
   type CascadeStep,
 } from './location_cascade_view';
-import { BottomSheet, useForwardChevron } from './proxies_widgets';
+import { accentOf, BottomSheet, useForwardChevron } from './proxies_widgets';
 import { ProxyColors } from './proxy_colors';
 
 interface SheetProps {
@@ -195,8 +195,8 @@ function Step({ caption, testID, step, children }: { caption: string; testID: st
 
 function useTileStyle(selected: boolean) {
   const theme = useAppTheme();
+  const accent = accentOf(theme);
   const colors = useVX3Colors();
-  const accent = theme.colors.primary;
   return [
     styles.tile,
     { borderColor: selected ? accent : colors.border, backgroundColor: selected ? withOpacity(accent, 0.1) : 'transparent' },
@@ -205,10 +205,11 @@ function useTileStyle(selected: boolean) {
 
 function TileEnd({ selected }: { selected: boolean }) {
   const theme = useAppTheme();
+  const accent = accentOf(theme);
   const colors = useVX3Colors();
   const chevron = useForwardChevron();
   return selected ? (
-    <MaterialCommunityIcons name="check-circle" size={18} color={theme.colors.primary} />
+    <MaterialCommunityIcons name="check-circle" size={18} color={accent} />
   ) : (
     <MaterialCommunityIcons name={chevron} size={18} color={colors.textTertiary} />
   );
@@ -254,6 +255,7 @@ function ItemTile({
 
 function PortTile({ item, selectedId, onChoose }: { item: JsonObject; selectedId: number | null; onChoose: (id: number) => void }) {
   const theme = useAppTheme();
+  const accent = accentOf(theme);
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   const id = cascadeItemId(item);
@@ -269,8 +271,8 @@ function PortTile({ item, selectedId, onChoose }: { item: JsonObject; selectedId
       onPress={() => id !== null && onChoose(id)}
       style={tileStyle}
     >
-      <View style={[styles.tech, { backgroundColor: withOpacity(theme.colors.primary, 0.15) }]}>
-        <Text numberOfLines={1} style={{ color: theme.colors.primary, fontSize: scaler.styleFontSize(10), fontWeight: '700' }}>
+      <View style={[styles.tech, { backgroundColor: withOpacity(accent, 0.15) }]}>
+        <Text numberOfLines={1} style={{ color: accent, fontSize: scaler.styleFontSize(10), fontWeight: '700' }}>
           {tile.badge}
         </Text>
       </View>

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isArabicLocale, S } from '@/core/l10n/app_localizations';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import { createClipboard, type Clipboard } from '@/platform/clipboard';
-import { SnackBarColors } from '@/presentation/theme/app_theme';
+import { BrandColors, SnackBarColors, type AppThemeData } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
@@ -65,6 +65,11 @@ export function useCopy(clipboard: Clipboard | undefined): (text: string, notice
   );
 }
 
+/** The accent of these screens: the brand teal, lightened where the theme is dark. */
+export function accentOf(theme: AppThemeData): string {
+  return theme.dark ? BrandColors.seafoam : theme.colors.primary;
+}
+
 /** The arrow that points onward in the reading direction. */
 export function useForwardChevron(): 'chevron-right' | 'chevron-left' {
   return isArabicLocale(S.of().locale) ? 'chevron-left' : 'chevron-right';
@@ -119,7 +124,7 @@ export function TabStrip({ labels, selected, onSelect, testID, selectedColor }: 
   const theme = useAppTheme();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
-  const accent = selectedColor ?? theme.colors.primary;
+  const accent = selectedColor ?? accentOf(theme);
   return (
     <View accessibilityRole="tablist" testID={testID} style={[styles.tabs, { borderColor: colors.border }]}>
       {labels.map((label, index) => {

@@ -13,7 +13,7 @@ import { monoTextStyle } from '@/presentation/theme/fonts';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 
-import { ActionButton, TabPage } from './proxies_widgets';
+import { accentOf, ActionButton, TabPage } from './proxies_widgets';
 import { canRemoveAddress, type AllowlistView } from './proxy_allowlist_view';
 import { ProxyColors } from './proxy_colors';
 import { AllowlistTexts } from './proxy_detail_texts';
@@ -43,6 +43,7 @@ export function AllowlistTab({ view, ipText, onIpText, onAdd, onRemove, onClearA
   const s = S.of();
   const pair = usePair();
   const theme = useAppTheme();
+  const accent = accentOf(theme);
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   const font = (size: number) => scaler.styleFontSize(size);
@@ -51,7 +52,7 @@ export function AllowlistTab({ view, ipText, onIpText, onAdd, onRemove, onClearA
   return (
     <TabPage testID="proxy-allowlist">
       <View style={styles.heading}>
-        <View style={[styles.accentBar, { backgroundColor: theme.colors.primary }]} />
+        <View style={[styles.accentBar, { backgroundColor: accent }]} />
         <Text style={{ color: colors.textPrimary, fontSize: font(16), fontWeight: '700' }}>{s.ipWhitelistTitle}</Text>
       </View>
       <Text style={{ color: colors.textTertiary, fontSize: font(13) }}>{s.onlyWhitelistedIps}</Text>

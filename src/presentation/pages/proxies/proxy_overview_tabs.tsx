@@ -12,7 +12,7 @@ import { monoTextStyle } from '@/presentation/theme/fonts';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 
-import { ActionButton, TabPage } from './proxies_widgets';
+import { accentOf, ActionButton, TabPage } from './proxies_widgets';
 import { ProxyColors } from './proxy_colors';
 import { connectionString, copyAllText, credentialsOf, HIDDEN_PASSWORD } from './proxy_credentials';
 import { detailIsActive, detailProtocol, overviewFacts, timeLeftText } from './proxy_detail_view';
@@ -50,6 +50,7 @@ interface OverviewTabProps {
 export function OverviewTab({ detail, isLoading, onCheck, onNewPassword, onReport, onCopy }: OverviewTabProps) {
   const s = S.of();
   const theme = useAppTheme();
+  const accent = accentOf(theme);
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   const active = detailIsActive(detail);
@@ -73,7 +74,7 @@ export function OverviewTab({ detail, isLoading, onCheck, onNewPassword, onRepor
           </Text>
         </View>
         <View style={[styles.badge, { backgroundColor: withOpacity(ProxyColors.teal, 0.2) }]}>
-          <Text testID="proxy-protocol" numberOfLines={1} style={{ color: theme.colors.primary, fontSize: font(12), fontWeight: '700' }}>
+          <Text testID="proxy-protocol" numberOfLines={1} style={{ color: accent, fontSize: font(12), fontWeight: '700' }}>
             {detailProtocol(detail)}
           </Text>
         </View>
@@ -122,6 +123,7 @@ interface CredentialsTabProps {
 export function CredentialsTab({ detail, showPassword, onTogglePassword, onCopy }: CredentialsTabProps) {
   const s = S.of();
   const theme = useAppTheme();
+  const accent = accentOf(theme);
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   const credentials = credentialsOf(detail);
@@ -185,7 +187,7 @@ export function CredentialsTab({ detail, showPassword, onTogglePassword, onCopy 
         <View key={entry.key} style={[styles.card, styles.stringCard, AppTheme.glassCardThemed(theme, 14)]}>
           <View style={styles.stringHead}>
             <View style={[styles.badge, { backgroundColor: withOpacity(ProxyColors.teal, 0.2) }]}>
-              <Text style={{ color: theme.colors.primary, fontSize: scaler.styleFontSize(11), fontWeight: '700' }}>{entry.badge}</Text>
+              <Text style={{ color: accent, fontSize: scaler.styleFontSize(11), fontWeight: '700' }}>{entry.badge}</Text>
             </View>
             <View style={styles.grow} />
             <CopyIcon testID={`proxy-string-${entry.key}-copy`} onPress={() => onCopy(entry.value, entry.label)} />
@@ -200,7 +202,7 @@ export function CredentialsTab({ detail, showPassword, onTogglePassword, onCopy 
         testID="proxy-copy-all"
         accessibilityRole="button"
         onPress={() => onCopy(copyAllText(credentials), 'All credentials')}
-        style={[styles.copyAll, { backgroundColor: theme.colors.primary }]}
+        style={[styles.copyAll, { backgroundColor: accent }]}
       >
         <MaterialCommunityIcons name="content-copy" size={18} color={ProxyColors.white} />
         <Text style={{ color: ProxyColors.white, fontSize: scaler.styleFontSize(15), fontWeight: '700' }}>{s.copyAllCredentialsBtn}</Text>

@@ -15,7 +15,7 @@ import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 
-import { BottomSheet } from './proxies_widgets';
+import { accentOf, BottomSheet } from './proxies_widgets';
 import { ProxyColors } from './proxy_colors';
 import {
   balanceNotice,
@@ -46,6 +46,7 @@ interface RenewalSheetProps {
 export function RenewalSheet({ bloc, subscription, onClose }: RenewalSheetProps) {
   const s = S.of();
   const theme = useAppTheme();
+  const accent = accentOf(theme);
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   const [selection, setSelection] = useState<string | null>(null);
@@ -84,7 +85,7 @@ export function RenewalSheet({ bloc, subscription, onClose }: RenewalSheetProps)
       <View style={styles.header}>
         <View style={styles.grow}>
           <View style={styles.row}>
-            <MaterialCommunityIcons name="refresh" size={20} color={theme.colors.primary} />
+            <MaterialCommunityIcons name="refresh" size={20} color={accent} />
             <Text style={{ color: colors.textPrimary, fontSize: font(18), fontWeight: '700' }}>{s.renewProxy}</Text>
           </View>
           <Text numberOfLines={2} style={{ color: colors.textSecondary, fontSize: font(14) }}>
@@ -190,9 +191,9 @@ function OptionTile({
 }) {
   const s = S.of();
   const theme = useAppTheme();
+  const accent = accentOf(theme);
   const colors = useVX3Colors();
   const scaler = useFontScaler();
-  const accent = theme.colors.primary;
   return (
     <Pressable
       testID={`renewal-option-${option.id}`}

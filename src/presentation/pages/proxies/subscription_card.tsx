@@ -11,7 +11,7 @@ import { monoTextStyle } from '@/presentation/theme/fonts';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 
-import { ActionButton } from './proxies_widgets';
+import { accentOf, ActionButton } from './proxies_widgets';
 import { ProxyColors } from './proxy_colors';
 import { cardProxyId, expiryBar, proxyAddressText, timeRowText } from './subscription_card_view';
 
@@ -29,6 +29,7 @@ export interface SubscriptionCardActions {
 export function SubscriptionCard({ subscription, actions }: { subscription: SubscriptionModel; actions: SubscriptionCardActions }) {
   const s = S.of();
   const theme = useAppTheme();
+  const accent = accentOf(theme);
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   const active = subscription.isActive;
@@ -102,7 +103,7 @@ export function SubscriptionCard({ subscription, actions }: { subscription: Subs
             testID={`subscription-${id}-renew`}
             label={s.renew}
             icon="refresh"
-            color={theme.colors.primary}
+            color={accent}
             onPress={() => actions.onRenew(subscription)}
           />
           {cardProxyId(subscription) !== null && (
@@ -129,7 +130,7 @@ export function SubscriptionCard({ subscription, actions }: { subscription: Subs
                 testID={`subscription-${id}-details`}
                 label={s.proxyDetails}
                 icon="information-outline"
-                color={theme.colors.primary}
+                color={accent}
                 onPress={() => actions.onDetails(subscription)}
               />
             </>
@@ -140,7 +141,7 @@ export function SubscriptionCard({ subscription, actions }: { subscription: Subs
           testID={`subscription-${id}-buy-again`}
           label={s.buyAgain}
           icon="cart-outline"
-          color={theme.colors.primary}
+          color={accent}
           onPress={actions.onBuyAgain}
         />
       )}

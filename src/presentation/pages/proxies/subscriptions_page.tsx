@@ -28,7 +28,7 @@ import { AppRoutes } from '../app_routes';
 import { useOpenScreen, type RouteComponent } from '../route_screen';
 import { ExportWatch } from './export_watch';
 import { LocationCascadeSheet, LocationListDialog } from './location_sheets';
-import { BottomSheet, ProxiesPageFrame, TabStrip, useCopy } from './proxies_widgets';
+import { accentOf, BottomSheet, ProxiesPageFrame, TabStrip, useCopy } from './proxies_widgets';
 import { ProxyColors } from './proxy_colors';
 import { RenewalSheet } from './renewal_sheet';
 import { SubscriptionCard, type SubscriptionCardActions } from './subscription_card';
@@ -236,6 +236,7 @@ function EmptyTab({ title, subtitle }: { title: string; subtitle: string }) {
 function ProtocolDialog({ current, onCancel, onConfirm }: { current: string; onCancel: () => void; onConfirm: () => void }) {
   const s = S.of();
   const theme = useAppTheme();
+  const accent = accentOf(theme);
   const colors = useVX3Colors();
   return (
     <Dialog visible testID="protocol-dialog" onDismiss={onCancel} style={{ backgroundColor: colors.surface }}>
@@ -247,7 +248,7 @@ function ProtocolDialog({ current, onCancel, onConfirm }: { current: string; onC
         <Button testID="protocol-dialog-cancel" onPress={onCancel} textColor={colors.textSecondary}>
           {s.cancel}
         </Button>
-        <Button testID="protocol-dialog-confirm" onPress={onConfirm} textColor={theme.colors.primary}>
+        <Button testID="protocol-dialog-confirm" onPress={onConfirm} textColor={accent}>
           {protocolConfirmLabel(s, current)}
         </Button>
       </Dialog.Actions>
@@ -258,6 +259,7 @@ function ProtocolDialog({ current, onCancel, onConfirm }: { current: string; onC
 function ExportSheet({ onChoose, onClose }: { onChoose: (format: string) => void; onClose: () => void }) {
   const s = S.of();
   const theme = useAppTheme();
+  const accent = accentOf(theme);
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   return (
@@ -271,9 +273,9 @@ function ExportSheet({ onChoose, onClose }: { onChoose: (format: string) => void
             testID={`export-${format}`}
             accessibilityRole="button"
             onPress={() => onChoose(format)}
-            style={[styles.format, { backgroundColor: withOpacity(theme.colors.primary, 0.1), borderColor: withOpacity(theme.colors.primary, 0.3) }]}
+            style={[styles.format, { backgroundColor: withOpacity(accent, 0.1), borderColor: withOpacity(accent, 0.3) }]}
           >
-            <MaterialCommunityIcons name="file-document-outline" size={24} color={theme.colors.primary} />
+            <MaterialCommunityIcons name="file-document-outline" size={24} color={accent} />
             <Text style={{ color: colors.textPrimary, fontSize: scaler.styleFontSize(14), fontWeight: '700' }}>{label}</Text>
           </Pressable>
         ))}
