@@ -36,20 +36,21 @@ function userInfoPart(text: string): string {
  */
 export function connectionString(scheme: 'socks5' | 'http', credentials: ProxyCredentials): string {
   const { host, port, user, pass } = credentials;
-  return `${scheme}://${userInfoPart(user)}:${userInfoPart(pass)}@${hostPart(host)}:${port}`;
+  const prefix = scheme === 'socks5' ? 'socks5://' : 'http://';
+  return prefix + userInfoPart(user) + ':' + userInfoPart(pass) + '@' + hostPart(host) + ':' + port;
 }
 
 /** The six lines of "Copy All Credentials": the raw values, then both connection strings. */
 export function copyAllText(credentials: ProxyCredentials): string {
   const { host, port, user, pass } = credentials;
-  return [
-    `Host: ${host}`,
-    `Port: ${port}`,
-    `Username: ${user}`,
-    `Password: ${pass}`,
-    `SOCKS5: ${connectionString('socks5', credentials)}`,
-    `HTTP: ${connectionString('http', credentials)}`,
-  ].join('\n');
+  return (
+    'Host: ' + host +
+    '\nPort: ' + port +
+    '\nUsername: ' + user +
+    '\nPassword: ' + pass +
+    '\nSOCKS5: ' + connectionString('socks5', credentials) +
+    '\nHTTP: ' + connectionString('http', credentials)
+  );
 }
 
 /** The password row while hidden: eight bullets, whatever the password's length. */

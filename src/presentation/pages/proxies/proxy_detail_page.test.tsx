@@ -8,6 +8,7 @@ import {
   LoadProxyWhitelist,
   ReportProxyIssue,
 } from '@/presentation/blocs/general/general_event';
+import { S } from '@/core/l10n/app_localizations';
 import { GeneralState } from '@/presentation/blocs/general/general_state';
 import { SnackBarColors } from '@/presentation/theme/app_theme';
 import { messagesOf } from '@test/account_page_test_support';
@@ -107,6 +108,16 @@ describe('ProxyDetailPage frame', () => {
     page.push({ proxyDetailId: 'px-2', proxyDetail: { ...DETAIL, password: 'other' } });
     expect(screen.getByTestId('proxy-credentials')).toBeTruthy();
     expect(screen.getByTestId('proxy-credential-password').props.children).toBe('••••••••');
+  });
+});
+
+describe('ProxyDetailPage in Arabic', () => {
+  it('labels the tabs from the text table, with the fixed "Location", and reads the time left', () => {
+    const page = setup(LOADED, 'ar');
+    const ar = new S('ar');
+    for (const label of [ar.overview, ar.creds, ar.whitelist, 'Location']) expect(screen.getByText(label)).toBeTruthy();
+    expect(page.text('proxy-time-left')).toMatch(/^متبقي 3d 5h$/);
+    expect(screen.getByText(ar.country)).toBeTruthy();
   });
 });
 

@@ -192,7 +192,7 @@ export function CredentialsTab({ detail, showPassword, onTogglePassword, onCopy 
             <View style={styles.grow} />
             <CopyIcon testID={`proxy-string-${entry.key}-copy`} onPress={() => onCopy(entry.value, entry.label)} />
           </View>
-          <Text testID={`proxy-string-${entry.key}`} selectable style={[monoTextStyle(), styles.ltr, { color: colors.textPrimary }]}>
+          <Text testID={`proxy-string-${entry.key}`} selectable numberOfLines={4} style={[monoTextStyle(), styles.ltr, { color: colors.textPrimary }]}>
             {entry.value}
           </Text>
         </View>
