@@ -300,7 +300,19 @@ function renewalOptions(ctx: RouteContext, user: DoubleUser): RouteResult {
       durationHours: p.durationHours,
       isCurrent: p.id === sub.packageId,
     }));
-  return reply.ok({ subscriptionId: sub.id, currentPackageId: sub.packageId, balance: user.balance, options });
+  return reply.ok({
+    subscriptionId: sub.id,
+    currentPackageId: sub.packageId,
+    balance: user.balance,
+    options,
+    // The form the app reads: the current term's package and the durations on offer.
+    currentPackage: { id: sub.packageId },
+    renewalOptions: options.map((o) => ({
+      id: o.packageId,
+      price: o.price,
+      ...(o.durationHours > 0 ? { durationHours: o.durationHours } : { days: o.durationDays }),
+    })),
+  });
 }
 
 function renew(ctx: RouteContext, user: DoubleUser): RouteResult {

@@ -5,6 +5,7 @@ import { registerAuthRoutes } from './auth';
 import { registerGeneralRoutes } from './general';
 import { registerPaymentRoutes } from './payments';
 import { registerProxyRoutes } from './proxies';
+import { registerProxyManagementRoutes } from './proxy_management';
 import { registerSecurityRoutes } from './security';
 
 /** Every area's routes; one line per area. */
@@ -14,6 +15,7 @@ export function registerRoutes(router: Router): void {
   registerPaymentRoutes(router);
   registerGeneralRoutes(router);
   registerProxyRoutes(router);
+  registerProxyManagementRoutes(router);
   registerSecurityRoutes(router);
   registerAppVersionRoutes(router);
 }

@@ -140,25 +140,40 @@ export function registerProxyRoutes(router: Router): void {
   });
 
   ownProxy('GET', '', (_ctx, proxy) =>
-    reply.ok({ ...proxyJson(proxy), subscriptionId: proxy.subscriptionId, whitelistedIps: [...proxy.whitelistedIps], isValid: isLive(proxy) }),
+    reply.ok({
+      ...proxyJson(proxy),
+      subscriptionId: proxy.subscriptionId,
+      whitelistedIps: [...proxy.whitelistedIps],
+      isValid: isLive(proxy),
+      isActive: isLive(proxy),
+      expiresAt: proxy.expiry,
+      daysRemaining: Math.max(0, Math.trunc((Date.parse(proxy.expiry) - Date.now()) / 86_400_000)),
+    }),
   );
   ownProxy('GET', '/available-locations', (ctx, proxy) =>
     reply.ok({
       proxyId: proxy.id,
       current: { country: proxy.country, countryName: proxy.countryName, city: proxy.city },
-      locations: ctx.state.catalogue.locations.map((c) => ({
-        country: c.code,
-        countryName: c.name,
-        cities: c.cities.map((city) => city.name),
-      })),
+      currentCountry: proxy.countryName,
+      currentCity: proxy.city,
+      // One entry per city: the country's name, the city and the country code.
+      locations: ctx.state.catalogue.locations.flatMap((c) =>
+        c.cities.map((city) => ({ country: c.name, city: city.name, countryCode: c.code })),
+      ),
     }),
   );
   ownProxy('POST', '/switch-location', switchLocation);
   ownProxy('PATCH', '/protocol', (ctx, proxy) => {
-    const protocol = textMember(ctx.body, 'protocol');
+    // The app names the protocol in upper case ("SOCKS5", "HTTP").
+    const protocol = textMember(ctx.body, 'protocol')?.toLowerCase() ?? null;
     if (protocol === null || !['socks5', 'http'].includes(protocol)) return reply.error(422, 'protocol must be socks5 or http');
     proxy.type = protocol;
     proxy.port = protocol === 'http' ? 8080 : 1080;
+    const sub = ctx.state.catalogue.subscriptions.find((s) => s.proxyId === proxy.id);
+    if (sub) {
+      sub.proxyType = protocol.toUpperCase();
+      sub.proxyPort = proxy.port;
+    }
     return confirmed({ message: `Protocol changed to ${protocol}`, proxy: proxyJson(proxy) });
   });
   ownProxy('GET', '/whitelist', (_ctx, proxy) => snapshot(proxy));
