@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
@@ -229,7 +229,6 @@ function CodeField({
       inputMode="numeric"
       autoComplete="one-time-code"
       textContentType="oneTimeCode"
-      maxLength={CODE_LENGTH}
       textColor={colors.textPrimary}
       style={[styles.codeField, { fontSize: scaler.styleFontSize(24) }]}
     />
