@@ -79,6 +79,16 @@ describe('LoginPage', () => {
       expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
     });
 
+    it.each([
+      ['en', 'Show password', 'Hide password'],
+      ['ar', 'إظهار كلمة المرور', 'إخفاء كلمة المرور'],
+    ])('names the eye button by what it does, in the language in use (%s)', (locale, show, hide) => {
+      setUp(new MemoryAuthRepository(), locale);
+      expect(screen.getByTestId('login-password-visibility').props.accessibilityLabel).toBe(show);
+      press('login-password-visibility');
+      expect(screen.getByTestId('login-password-visibility').props.accessibilityLabel).toBe(hide);
+    });
+
     it('shows a progress ring and disables both buttons while signing in, then keeps what was typed after an error', async () => {
       const repo = new MemoryAuthRepository();
       const held = repo.hold('login');
