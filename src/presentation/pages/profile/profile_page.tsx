@@ -200,7 +200,9 @@ function LogoutButton({ label, onPress }: { label: string; onPress: () => void }
     <Button
       testID="profile-logout"
       mode="outlined"
-      icon="logout"
+      // Our own glyph: the toolkit's icon is an image without a name on the web, and the button's
+      // label already says what it does.
+      icon={({ size, color }) => <MaterialCommunityIcons name="logout" size={size} color={color} />}
       textColor={RED}
       onPress={onPress}
       style={[styles.logout, { backgroundColor: withOpacity(RED, 0.1), borderColor: withOpacity(RED, 0.3) }]}

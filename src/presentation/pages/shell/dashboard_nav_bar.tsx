@@ -46,6 +46,7 @@ export function DashboardNavBar({ currentIndex, onTabPress }: DashboardNavBarPro
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onTabPress(index)}
             style={styles.item}
           >
