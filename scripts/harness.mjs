@@ -13,14 +13,23 @@ const BIN = path.join(ROOT, 'node_modules', '.bin');
 
 /** Environment for Expo commands: no telemetry, no downloads, no prompts. */
 export function expoEnv(serviceHost) {
-  return {
+  return { ...previewEnv(serviceHost), CI: '1' };
+}
+
+/**
+ * Environment for the development server of `npm start`: as `expoEnv`, but outside CI mode, in
+ * which Expo would not watch the files (no reload, no fast refresh).
+ */
+export function previewEnv(serviceHost) {
+  const env = {
     ...process.env,
-    CI: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_OFFLINE: '1',
     EXPO_UNSTABLE_HEADLESS: '1',
     EXPO_PUBLIC_SERVICE_HOST: serviceHost,
   };
+  delete env.CI;
+  return env;
 }
 
 export function log(message) {
