@@ -142,11 +142,17 @@ describe('the web build against bad input and hostile answers', () => {
     expect(logout.y + logout.height).toBeLessThanOrEqual(button.y);
     expect(logout.y + logout.height).toBeLessThanOrEqual(bar.y);
     // No label is cut: each shows its whole text.
-    const cut = await page.getByRole('tab').evaluateAll((tabs) =>
-      tabs
-        .map((tab) => tab.querySelector('div[dir="auto"]:last-child') as HTMLElement | null)
-        .filter((label): label is HTMLElement => label !== null && (label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1))
-        .map((label) => label.textContent),
+    const labels = locale === 'ar' ? ['الرئيسية', 'الباقات', 'اتصال', 'المحفظة', 'الملف الشخصي'] : ['Home', 'Packages', 'Connect', 'Wallet', 'Profile'];
+    const cut = await page.getByRole('tab').evaluateAll(
+      (tabs, names) =>
+        tabs.map((tab, index) => {
+          const texts = [...tab.querySelectorAll<HTMLElement>('[dir="auto"]')].filter(
+            (text) => text.children.length === 0 && text.textContent === names[index],
+          );
+          if (texts.length === 0) return `${names[index]}: not shown`;
+          return texts.some((text) => text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1) ? `${names[index]}: cut` : null;
+        }).filter((problem) => problem !== null),
+      labels,
     );
     expect(cut).toEqual([]);
     await screenshot(page, `hardening_profile_end_${locale}`);
