@@ -316,6 +316,7 @@ export function AuthAppBar({
   onBack?: () => void;
 }): React.ReactElement {
   const theme = useAppTheme();
+  const texts = useS();
   const bar = theme.components.appBar;
   const navigation = useStackNavigation();
   return (
@@ -326,6 +327,7 @@ export function AuthAppBar({
     >
       <Appbar.BackAction
         testID="back-button"
+        accessibilityLabel={desktopText(texts, 'Back', 'رجوع')}
         color={bar.iconColor}
         size={bar.iconSize}
         onPress={onBack ?? (() => navigation.canGoBack() && navigation.goBack())}
