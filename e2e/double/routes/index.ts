@@ -6,6 +6,7 @@ import { registerGeneralRoutes } from './general';
 import { registerPaymentRoutes } from './payments';
 import { registerProxyRoutes } from './proxies';
 import { registerSecurityRoutes } from './security';
+import { registerStoreRoutes } from './store';
 
 /** Every area's routes; one line per area. */
 export function registerRoutes(router: Router): void {
@@ -16,4 +17,5 @@ export function registerRoutes(router: Router): void {
   registerProxyRoutes(router);
   registerSecurityRoutes(router);
   registerAppVersionRoutes(router);
+  registerStoreRoutes(router);
 }

@@ -33,7 +33,7 @@ function ScreenFrame(): React.ReactElement {
  * frame shows.
  */
 export function lazyScreen(load: () => Promise<RouteComponent>): RouteComponent {
-  const Lazy = React.lazy(async () => ({ default: await load() }));
+  const Lazy = React.lazy(async () => ({ default: await withoutBundleProbeReport(load) }));
   function LazyScreen(props: object): React.ReactElement {
     return (
       <Suspense fallback={<ScreenFrame />}>
@@ -42,6 +42,33 @@ export function lazyScreen(load: () => Promise<RouteComponent>): RouteComponent 
     );
   }
   return LazyScreen;
+}
+
+type ErrorHandler = (error: unknown, isFatal?: boolean) => void;
+type ErrorUtilsLike = { getGlobalHandler(): ErrorHandler; setGlobalHandler(handler: ErrorHandler): void };
+
+const UNKNOWN_MODULE = /^Requiring unknown module "[^"]*"/;
+
+/**
+ * Starts a screen module's load. Where the app is split into bundles (the web build), the
+ * bundler first tries the module synchronously and reports "Requiring unknown module" to the
+ * global error handler before it fetches the module's bundle and loads it after all. That one
+ * report, made while the load starts, is no failure and is not passed on; a bundle that cannot
+ * be fetched still fails the load (the screen's error view shows).
+ */
+export function withoutBundleProbeReport<T>(start: () => Promise<T>): Promise<T> {
+  const utils = (globalThis as { ErrorUtils?: Partial<ErrorUtilsLike> }).ErrorUtils;
+  if (typeof utils?.getGlobalHandler !== 'function' || typeof utils.setGlobalHandler !== 'function') return start();
+  const handler = utils.getGlobalHandler();
+  utils.setGlobalHandler((error, isFatal) => {
+    if (error instanceof Error && UNKNOWN_MODULE.test(error.message)) return;
+    handler(error, isFatal);
+  });
+  try {
+    return start();
+  } finally {
+    utils.setGlobalHandler(handler);
+  }
 }
 
 /** A screen of later work: its title, a back button and nothing else. */

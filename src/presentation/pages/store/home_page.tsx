@@ -242,7 +242,7 @@ function ProxyCard({ subscription }: { subscription: SubscriptionModel }) {
         <MaterialCommunityIcons name="signal" size={20} color={GREEN} />
       </View>
       <View style={styles.fill}>
-        <Text numberOfLines={1} style={[styles.bold, { color: colors.textPrimary, fontSize: fonts.styleFontSize(15) }]}>
+        <Text testID="home-proxy-name" numberOfLines={1} style={[styles.bold, { color: colors.textPrimary, fontSize: fonts.styleFontSize(15) }]}>
           {subscription.packageName}
         </Text>
         <Text numberOfLines={1} style={{ color: colors.textSecondary, fontSize: fonts.styleFontSize(12) }}>

@@ -47,7 +47,7 @@ export function quickActions(s: S, trialClaimable: boolean): QuickAction[] {
     { label: s.support, icon: 'headset', color: '#A78BFA', target: AppRoutes.support },
     { label: s.serversNav, icon: 'earth', color: '#38BDF8', target: AppRoutes.servers },
     { label: s.referrals, icon: 'account-group-outline', color: '#FBBF24', target: AppRoutes.referrals },
-    { label: s.connectAction, icon: 'lightning-bolt', color: '#0F5B55', target: AppRoutes.connect },
+    { label: s.connectAction, icon: 'lightning-bolt', color: '#2DD4BF', target: AppRoutes.connect },
   ];
   if (trialClaimable) actions.push({ label: s.freeTrialNav, icon: 'rocket-launch', color: '#F472B6', target: AppRoutes.freeTrial });
   actions.push({ label: s.vx3Assistant, icon: 'robot-outline', color: '#35A08F', target: AppRoutes.aiAssistant });
