@@ -25,7 +25,7 @@ import {
 } from './purchase_config';
 import { familyPresentation, type PurchaseFamily } from './purchase_family';
 import { Dropdown, IconField, OptionCard } from './purchase_widgets';
-import { ACCENT } from './store_widgets';
+import { ACCENT, useAccentInk } from './store_widgets';
 
 export interface ConfigureStepProps {
   family: PurchaseFamily;
@@ -205,6 +205,7 @@ function ApiLocationChain({ family, firstPackageId, picks, update, general }: Co
   const cities = chainOptions(lists.cities, 'city_name');
   const providers = chainOptions(lists.providers, 'service_provider_name');
   const tiles = parentTiles(lists.parents, family.isInfrel);
+  const ink = useAccentInk();
   const packageId = firstPackageId ?? '';
   const parentsPickable = owned.providerOwned && !chain.isApiParentsLoading;
 
@@ -308,7 +309,7 @@ function ApiLocationChain({ family, firstPackageId, picks, update, general }: Co
                     {tile.httpPort !== null && <Caption text={tile.httpPort} />}
                     {tile.socksPort !== null && <Caption text={tile.socksPort} />}
                   </View>
-                  {chosen && <MaterialIcons name="check-circle" size={20} color={ACCENT} testID="api-parent-chosen" />}
+                  {chosen && <MaterialIcons name="check-circle" size={20} color={ink} testID="api-parent-chosen" />}
                 </Pressable>
               );
             })}

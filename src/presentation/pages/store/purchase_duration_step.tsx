@@ -17,7 +17,7 @@ import { summaryChips, type WizardPicks } from './purchase_config';
 import { quotedDiscount, WELCOME_COUPON } from './purchase_coupon';
 import { formatDurationLong, isAffordable, savingsPercent } from './purchase_durations';
 import { familyPresentation, type PurchaseFamily } from './purchase_family';
-import { ACCENT } from './store_widgets';
+import { ACCENT, useAccentInk } from './store_widgets';
 
 const GREEN = SnackBarColors.success;
 const AMBER = SnackBarColors.warning;
@@ -87,6 +87,7 @@ function ConfigSummary({ family, picks, onEdit }: DurationStepProps) {
   const theme = useAppTheme();
   const colors = useVX3Colors();
   const fonts = useFontScaler();
+  const ink = useAccentInk();
   const familyIcon = familyPresentation(family.category).icon;
   const chipIcon = (key: string): Icon => {
     if (key === 'type') return familyIcon;
@@ -100,7 +101,7 @@ function ConfigSummary({ family, picks, onEdit }: DurationStepProps) {
         <MaterialIcons name="auto-awesome" size={20} color={ACCENT} />
         <Text style={[styles.fill, styles.bold, { color: colors.textPrimary, fontSize: fonts.styleFontSize(16) }]}>{s.yourConfiguration}</Text>
         <Pressable testID="summary-edit" accessibilityRole="button" onPress={onEdit} hitSlop={8}>
-          <Text style={{ color: ACCENT, fontSize: fonts.styleFontSize(14), fontWeight: '700' }}>{s.edit}</Text>
+          <Text style={{ color: ink, fontSize: fonts.styleFontSize(14), fontWeight: '700' }}>{s.edit}</Text>
         </Pressable>
       </View>
       <View style={styles.chips}>
@@ -157,6 +158,7 @@ function DurationCard({
   const s = useS();
   const colors = useVX3Colors();
   const fonts = useFontScaler();
+  const ink = useAccentInk();
   const frame = chosen
     ? { backgroundColor: withOpacity(ACCENT, 0.12), borderColor: ACCENT, borderWidth: 2, boxShadow: AppTheme.glowShadow(ACCENT, 16) }
     : affordable
@@ -178,7 +180,7 @@ function DurationCard({
             {formatDurationLong(pkg)}
           </Text>
         </View>
-        <Text testID={`duration-${pkg.id}-price`} style={[styles.price, { color: affordable ? ACCENT : colors.textTertiary, fontSize: fonts.styleFontSize(20) }]}>
+        <Text testID={`duration-${pkg.id}-price`} style={[styles.price, { color: affordable ? ink : colors.textTertiary, fontSize: fonts.styleFontSize(20) }]}>
           {moneyText(pkg.price)}
         </Text>
         {savings > 0 && (
@@ -227,6 +229,7 @@ function CouponCard({ chosen, couponText, quote, couponApplied, finalPrice, flag
   const theme = useAppTheme();
   const colors = useVX3Colors();
   const fonts = useFontScaler();
+  const ink = useAccentInk();
   const canApply = couponText !== '' && chosen !== null && !anyBusy(flags);
   const discount = quotedDiscount(quote);
   return (
@@ -283,7 +286,7 @@ function CouponCard({ chosen, couponText, quote, couponApplied, finalPrice, flag
         <Pressable testID="coupon-hint" accessibilityRole="button" onPress={() => onCouponText(WELCOME_COUPON)}>
           <Text style={{ color: colors.textSecondary, fontSize: fonts.styleFontSize(13) }}>
             {'New here? Try '}
-            <Text style={{ color: ACCENT, fontWeight: '800' }}>{s.welcome}</Text>
+            <Text style={{ color: ink, fontWeight: '800' }}>{s.welcome}</Text>
             {' for 10% off your first order.'}
           </Text>
         </Pressable>

@@ -6,7 +6,7 @@ import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
 
-import { ACCENT } from './store_widgets';
+import { ACCENT, useAccentInk } from './store_widgets';
 
 type Icon = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -28,7 +28,8 @@ export function OptionCard({
 }) {
   const colors = useVX3Colors();
   const fonts = useFontScaler();
-  const titleColor = selected ? ACCENT : colors.textPrimary;
+  const ink = useAccentInk();
+  const titleColor = selected ? ink : colors.textPrimary;
   return (
     <Pressable
       testID={testID}
@@ -42,7 +43,7 @@ export function OptionCard({
           : { backgroundColor: colors.surface, borderColor: colors.border, borderWidth: 1 },
       ]}
     >
-      {icon !== undefined && <MaterialIcons name={icon} size={22} color={selected ? ACCENT : colors.textSecondary} />}
+      {icon !== undefined && <MaterialIcons name={icon} size={22} color={selected ? ink : colors.textSecondary} />}
       <Text style={[styles.optionTitle, { color: titleColor, fontSize: fonts.styleFontSize(15) }]}>{title}</Text>
       <Text style={[styles.optionSubtitle, { color: colors.textTertiary, fontSize: fonts.styleFontSize(11) }]}>{subtitle}</Text>
     </Pressable>

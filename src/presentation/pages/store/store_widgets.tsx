@@ -4,9 +4,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isArabicLocale, useS } from '@/core/l10n/app_localizations';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
-import { useVX3Colors } from '@/presentation/theme/theme_scope';
+import { BrandColors } from '@/presentation/theme/app_theme';
+import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 
 export const ACCENT = '#0F5B55';
+
+/** Accent-coloured text and icons: the accent itself on light surfaces, its lighter tone on dark ones, to stay readable. */
+export function useAccentInk(): string {
+  return useAppTheme().brightness === 'dark' ? BrandColors.seafoam : ACCENT;
+}
 
 /** A section's title beside a short vertical accent bar. */
 export function SectionTitle({ title, accent = ACCENT, end }: { title: string; accent?: string; end?: React.ReactNode }) {
