@@ -7,6 +7,7 @@ import { registerPaymentRoutes } from './payments';
 import { registerProxyRoutes } from './proxies';
 import { registerProxyManagementRoutes } from './proxy_management';
 import { registerSecurityRoutes } from './security';
+import { registerStoreRoutes } from './store';
 
 /** Every area's routes; one line per area. */
 export function registerRoutes(router: Router): void {
@@ -18,4 +19,5 @@ export function registerRoutes(router: Router): void {
   registerProxyManagementRoutes(router);
   registerSecurityRoutes(router);
   registerAppVersionRoutes(router);
+  registerStoreRoutes(router);
 }
