@@ -6,12 +6,14 @@ import { registerGeneralRoutes } from './general';
 import { registerPaymentRoutes } from './payments';
 import { registerProxyRoutes } from './proxies';
 import { registerSecurityRoutes } from './security';
+import { registerSupportRoutes } from './support';
 
 /** Every area's routes; one line per area. */
 export function registerRoutes(router: Router): void {
   registerAuthRoutes(router);
   registerAccountRoutes(router);
   registerPaymentRoutes(router);
+  registerSupportRoutes(router);
   registerGeneralRoutes(router);
   registerProxyRoutes(router);
   registerSecurityRoutes(router);
