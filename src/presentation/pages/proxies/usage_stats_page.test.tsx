@@ -15,6 +15,7 @@ import {
   chartTop,
   gridInterval,
   leftAxisLabel,
+  leftAxisLabels,
   spendingChart,
   spendingPoints,
   statCountText,
@@ -66,6 +67,7 @@ describe('spending chart model', () => {
     expect(chartTop(points)).toBeCloseTo(6.5);
     expect(gridInterval(chartTop(points))).toBeCloseTo(1.625);
     expect(leftAxisLabel(6.5)).toBe('$7');
+    expect(leftAxisLabels(15.6)).toEqual(['$0', '$4', '$8', '$12', '$16']);
     expect(tooltipText(points[0])).toBe('Day 1\n$5.00');
   });
 
@@ -160,8 +162,10 @@ describe('UsageStatsPage', () => {
       [5, 'Day 1'],
       [0, 'Tue'],
     ]);
-    expect(chart.props.formatYLabel('3.25')).toBe('$3');
-    act(() => chart.props.onFocus({}, 0));
-    expect(screen.getByText('Day 1\n$5.00')).toBeTruthy();
+    expect(chart.props.yAxisLabelTexts).toEqual(['$0', '$2', '$3', '$5', '$7']);
+    fireEvent(screen.getByTestId('spending-point-0'), 'pressIn');
+    expect(screen.getByTestId('spending-tooltip')).toHaveTextContent('Day 1 $5.00');
+    fireEvent(screen.getByTestId('spending-point-1'), 'pressIn');
+    expect(screen.getByText('Tue\n$0.00')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { LineChart } from 'react-native-gifted-charts';
 
@@ -19,7 +19,7 @@ import {
   bottomAxisLabel,
   gridInterval,
   lastActivityText,
-  leftAxisLabel,
+  leftAxisLabels,
   spendingChart,
   statCountText,
   statMoneyText,
@@ -218,7 +218,8 @@ function SpendingChart({ points, top }: { points: readonly SpendingPoint[]; top:
           noOfSections={4}
           stepValue={gridInterval(top)}
           yAxisLabelWidth={LEFT_AXIS_WIDTH}
-          formatYLabel={(label) => leftAxisLabel(Number(label))}
+          // The chart's own labels cut the value's decimals; these are rounded as the axis asks.
+          yAxisLabelTexts={leftAxisLabels(top)}
           yAxisTextStyle={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(10) }}
           xAxisLabelsHeight={BOTTOM_AXIS_HEIGHT}
           xAxisLabelTextStyle={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(10) }}
@@ -238,11 +239,27 @@ function SpendingChart({ points, top }: { points: readonly SpendingPoint[]; top:
           customDataPoint={Dot}
           dataPointsHeight={12}
           dataPointsWidth={12}
-          focusEnabled
-          onFocus={(_item: unknown, index: number) => setFocused(index)}
           disableScroll
           adjustToWidth={false}
         />
+      )}
+      {width > 0 && (
+        <View pointerEvents="box-none" style={[styles.touchLayer, { height: plotHeight }]}>
+          {points.map((point) => {
+            const column = points.length > 1 ? spacing : plotWidth;
+            return (
+              <Pressable
+                key={point.x}
+                testID={`spending-point-${point.x}`}
+                accessibilityRole="button"
+                accessibilityLabel={tooltipText(point).replace('\n', ' ')}
+                onPressIn={() => setFocused(point.x)}
+                onPress={() => setFocused(point.x)}
+                style={[styles.touchColumn, { start: LEFT_AXIS_WIDTH + EDGE_SPACE + point.x * spacing - column / 2, width: column }]}
+              />
+            );
+          })}
+        </View>
       )}
       {shown !== null && shown !== undefined && (
         <View pointerEvents="none" style={styles.tooltip} testID="spending-tooltip">
@@ -271,8 +288,12 @@ const styles = StyleSheet.create({
   iconTile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   heading: { fontWeight: '700', marginTop: 8 },
   placeholder: { height: PLACEHOLDER_HEIGHT, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  chartCard: { height: CHART_CARD_HEIGHT, overflow: 'hidden' },
+  // The chart reads left to right in both languages; its touch columns follow it.
+  chartCard: { height: CHART_CARD_HEIGHT, overflow: 'hidden', direction: 'ltr' },
   dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: TEAL, borderWidth: 2, borderColor: '#FFFFFF' },
+  // Over the plot, one column per point: a touch anywhere in a point's column picks it.
+  touchLayer: { position: 'absolute', top: CARD_PADDING, start: CARD_PADDING, end: CARD_PADDING },
+  touchColumn: { position: 'absolute', top: 0, bottom: 0 },
   tooltip: {
     position: 'absolute',
     top: 8,

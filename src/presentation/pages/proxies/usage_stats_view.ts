@@ -59,6 +59,11 @@ export function leftAxisLabel(value: number): string {
   return wholeDollarsText(value);
 }
 
+/** The left axis labels at each grid line, from 0 at the bottom to the top of the range. */
+export function leftAxisLabels(top: number): string[] {
+  return [0, 1, 2, 3, 4].map((line) => leftAxisLabel(line * gridInterval(top)));
+}
+
 /** A bottom axis label: the label of the point at the whole part of the axis value; none outside the points. */
 export function bottomAxisLabel(points: readonly SpendingPoint[], axisValue: number): string {
   return points[Math.trunc(axisValue)]?.label ?? '';

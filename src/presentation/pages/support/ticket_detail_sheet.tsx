@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { IconButton, ProgressBar, TextInput } from 'react-native-paper';
+import { IconButton, MD3DarkTheme, MD3LightTheme, ProgressBar, TextInput } from 'react-native-paper';
 
 import { useS } from '@/core/l10n/app_localizations';
 import type { TicketMessageModel, TicketModel } from '@/data/models/ticket_model';
@@ -188,10 +188,11 @@ function MessageBubble({ message }: { message: TicketMessageModel }) {
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   const fromSupport = message.isAdmin;
+  const container = ownPrimaryContainer(theme.colors.primaryContainer);
   const background = fromSupport
     ? (theme.colors.surfaceContainerHighest ?? theme.colors.surface)
-    : (theme.colors.primaryContainer ?? theme.colors.primary);
-  const ink = fromSupport ? colors.textPrimary : (theme.colors.onPrimaryContainer ?? colors.textPrimary);
+    : (container ?? theme.colors.primary);
+  const ink = fromSupport ? colors.textPrimary : container !== null ? theme.colors.onPrimaryContainer : theme.colors.onPrimary;
   return (
     <View style={[styles.bubbleRow, { justifyContent: fromSupport ? 'flex-start' : 'flex-end' }]}>
       <View style={[styles.bubble, { backgroundColor: background }]}>
@@ -205,6 +206,13 @@ function MessageBubble({ message }: { message: TicketMessageModel }) {
       </View>
     </View>
   );
+}
+
+const STOCK_PRIMARY_CONTAINERS: readonly string[] = [MD3DarkTheme.colors.primaryContainer, MD3LightTheme.colors.primaryContainer];
+
+/** The theme's primary-container colour; none when the theme leaves the toolkit's stock one in place. */
+function ownPrimaryContainer(color: string | undefined): string | null {
+  return color === undefined || STOCK_PRIMARY_CONTAINERS.includes(color) ? null : color;
 }
 
 const styles = StyleSheet.create({
