@@ -22,7 +22,7 @@ export class NotificationRemoteDataSource {
   /** The first page of at most 20 notifications, in the service's order. */
   async getNotifications(): Promise<NotificationModel[]> {
     try {
-      const body = (await this.client.get('/notifications', { page: 1, limit: 20 })).data;
+      const body = (await this.client.get('/notifications?page=1&limit=20')).data;
       return ApiResponseExtractor.extractList(body, 'notifications')
         .filter(isJsonObject)
         .map((entry) => NotificationModel.fromJson(entry));
