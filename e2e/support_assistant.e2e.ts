@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
-import { callDouble, finish, signedIn, visible } from './support/account_flow';
-import { launchBrowser, screenshot } from './support/app_browser';
+import { callDouble, finish, newAccount, openFromProfile, signIn, signedIn, visible } from './support/account_flow';
+import { launchBrowser, openApp, screenshot } from './support/app_browser';
 
 describe('AI assistant in the browser', () => {
   let browser: Browser;
@@ -37,6 +37,28 @@ describe('AI assistant in the browser', () => {
     );
     expect(await page.getByTestId('assistant-message').inputValue()).toBe('And in Chrome?');
     expect(await page.getByTestId('assistant-user-bubble').count()).toBe(1);
+    await finish(app);
+  });
+
+  it('keeps the user at the right and the assistant at the left in Arabic', async () => {
+    const account = await newAccount('arabic');
+    const app = await openApp(browser, '/', {
+      beforeLoad: (page) => page.addInitScript(() => window.localStorage.setItem('vx3_locale', JSON.stringify('ar'))),
+    });
+    const { page } = app;
+    await signIn(page, account);
+    await openFromProfile(page, 'assistant');
+    await page.getByTestId('assistant-welcome').waitFor(visible);
+    await page.getByTestId('assistant-suggestion-1').click();
+    const user = page.getByTestId('assistant-user-bubble');
+    const bot = page.getByTestId('assistant-bot-bubble');
+    await bot.waitFor(visible);
+    const width = page.viewportSize()!.width;
+    const userBox = (await user.boundingBox())!;
+    const botBox = (await bot.boundingBox())!;
+    expect(width - (userBox.x + userBox.width)).toBeLessThan(24);
+    expect(botBox.x).toBeLessThan(24);
+    await screenshot(page, 'assistant_arabic');
     await finish(app);
   });
 });

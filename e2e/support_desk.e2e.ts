@@ -1,6 +1,6 @@
 import type { Browser, Request } from 'playwright-core';
 
-import { callDouble, finish, openFromProfile, signedIn, visible } from './support/account_flow';
+import { callDouble, finish, newAccount, openFromProfile, signIn, signedIn, visible } from './support/account_flow';
 import { launchBrowser, openApp, screenshot } from './support/app_browser';
 
 const FIRST_QUESTION = 'How do I connect to a proxy?';
@@ -86,6 +86,25 @@ describe('support desk in the browser', () => {
 
     const writes = await writesOf(account.email);
     expect(writes.map((w) => w.kind)).toEqual(['create', 'reply']);
+    await finish(app);
+  });
+
+  it('lays the desk and its create sheet out in Arabic', async () => {
+    const account = await newAccount('arabicdesk');
+    const app = await openApp(browser, '/', {
+      beforeLoad: (page) => page.addInitScript(() => window.localStorage.setItem('vx3_locale', JSON.stringify('ar'))),
+    });
+    const { page } = app;
+    await signIn(page, account);
+    await openFromProfile(page, 'Support');
+    await page.getByText('الأسئلة الشائعة').waitFor(visible);
+    await page.getByTestId('support-no-tickets').waitFor(visible);
+    await page.getByTestId('support-new-ticket').click();
+    await page.getByTestId('support-submit').click();
+    await page.getByText('أدخل عنوان التذكرة.').waitFor(visible);
+    await page.getByText('أدخل رسالتك.').waitFor(visible);
+    await screenshot(page, 'support_create_arabic');
+    expect(await writesOf(account.email)).toEqual([]);
     await finish(app);
   });
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { useS, type S } from '@/core/l10n/app_localizations';
 import { useListenerOn } from '@/platform/bloc_react';
@@ -149,9 +149,9 @@ export function CreateTicketSheet({ bloc, onClose }: CreateTicketSheetProps): Re
             error={subjectError !== null}
           />
           <View style={styles.under}>
-            <HelperText type="error" visible={subjectError !== null} style={styles.fill} testID="support-subject-error">
+            <Text testID="support-subject-error" style={[styles.fill, styles.fieldError, { color: theme.colors.error, fontSize: font(12) }]}>
               {subjectError ?? ''}
-            </HelperText>
+            </Text>
             <Text style={{ color: colors.textTertiary, fontSize: font(12) }}>{`${subject.length}/${MAX_SUBJECT_LENGTH}`}</Text>
           </View>
         </View>
@@ -169,9 +169,11 @@ export function CreateTicketSheet({ bloc, onClose }: CreateTicketSheetProps): Re
             error={messageError !== null}
             style={{ minHeight: LINE_HEIGHT * 3 + 24, maxHeight: LINE_HEIGHT * 6 + 24 }}
           />
-          <HelperText type="error" visible={messageError !== null} testID="support-message-error">
-            {messageError ?? ''}
-          </HelperText>
+          {messageError !== null && (
+            <Text testID="support-message-error" style={[styles.fieldError, { color: theme.colors.error, fontSize: font(12) }]}>
+              {messageError}
+            </Text>
+          )}
         </View>
 
         {errorCode !== null && (
@@ -207,6 +209,7 @@ const styles = StyleSheet.create({
   title: { fontWeight: '700' },
   dropdown: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
   under: { flexDirection: 'row', alignItems: 'center' },
+  fieldError: { paddingHorizontal: 4, paddingTop: 4 },
   options: { borderWidth: 1, borderRadius: 8, marginTop: 4, overflow: 'hidden' },
   option: { paddingHorizontal: 12, paddingVertical: 10 },
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },

@@ -24,6 +24,11 @@ const SUCCESS_GREEN = SnackBarColors.success;
 /** Room at the end of the ticket list, clear of the floating button. */
 const LIST_END_SPACE = 72;
 
+/** Kept as one function: the floating button cross-fades its icon whenever the icon changes. */
+function AddIcon({ size }: { size: number }): React.ReactElement {
+  return <MaterialIcons name="add" size={size} color={BrandColors.white} />;
+}
+
 type OpenSheet = { kind: 'create' } | { kind: 'detail'; ticket: TicketModel } | null;
 
 /**
@@ -71,7 +76,7 @@ export function SupportPage(): React.ReactElement {
       <View style={styles.fill}>
         {tab === 0 ? <TicketsTab bloc={bloc} onOpen={openTicket} /> : <FaqTab bloc={bloc} />}
         <FAB
-          icon={({ size }) => <MaterialIcons name="add" size={size} color={BrandColors.white} />}
+          icon={AddIcon}
           color={BrandColors.white}
           style={[styles.fab, { backgroundColor: BrandColors.teal }]}
           accessibilityLabel={s.newTicket}

@@ -34,7 +34,7 @@ export function SupportPageFrame({ testID, title, actions, overlay, children }: 
           <Appbar.Action
             testID="page-back"
             accessibilityLabel={s.back}
-            icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} style={styles.mirrored(s.locale)} />}
+            icon={isArabicLocale(s.locale) ? BackIconMirrored : BackIcon}
             color={colors.textPrimary}
             onPress={goBack}
           />
@@ -52,8 +52,17 @@ export function SupportPageFrame({ testID, title, actions, overlay, children }: 
   );
 }
 
-const styles = {
-  ...StyleSheet.create({ fill: { flex: 1 } }),
-  /** The back arrow points to the start edge: mirrored in Arabic. */
-  mirrored: (locale: string) => (isArabicLocale(locale) ? { transform: [{ scaleX: -1 }] } : undefined),
-};
+// The app bar cross-fades an icon whenever its function changes: each icon is one function.
+function BackIcon({ size, color }: { size: number; color: string }): React.ReactElement {
+  return <MaterialIcons name="arrow-back" size={size} color={color} />;
+}
+
+/** The back arrow points to the start edge: in Arabic, to the right. */
+function BackIconMirrored({ size, color }: { size: number; color: string }): React.ReactElement {
+  return <MaterialIcons name="arrow-back" size={size} color={color} style={styles.mirrored} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});
