@@ -8,12 +8,14 @@ import { registerProxyRoutes } from './proxies';
 import { registerProxyManagementRoutes } from './proxy_management';
 import { registerSecurityRoutes } from './security';
 import { registerStoreRoutes } from './store';
+import { registerSupportRoutes } from './support';
 
 /** Every area's routes; one line per area. */
 export function registerRoutes(router: Router): void {
   registerAuthRoutes(router);
   registerAccountRoutes(router);
   registerPaymentRoutes(router);
+  registerSupportRoutes(router);
   registerGeneralRoutes(router);
   registerProxyRoutes(router);
   registerProxyManagementRoutes(router);

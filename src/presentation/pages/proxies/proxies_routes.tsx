@@ -1,5 +1,5 @@
 import { AppRoutes } from '../app_routes';
-import { lazyScreen, placeholderScreen, type RouteComponent, type RouteScreen } from '../route_screen';
+import { lazyScreen, type RouteComponent, type RouteScreen } from '../route_screen';
 
 /** The subscription, proxy and usage screens pushed on the app's stack. */
 export const PROXIES_ROUTE_SCREENS: readonly RouteScreen[] = [
@@ -11,5 +11,5 @@ export const PROXIES_ROUTE_SCREENS: readonly RouteScreen[] = [
     name: AppRoutes.proxyDetail,
     component: lazyScreen(() => import('./proxy_detail_page').then((m) => m.ProxyDetailRoute as RouteComponent)),
   },
-  { name: AppRoutes.usageStats, component: placeholderScreen((s) => s.usageStats) },
+  { name: AppRoutes.usageStats, component: lazyScreen(() => import('./usage_stats_page').then((m) => m.UsageStatsRoute as RouteComponent)) },
 ];
