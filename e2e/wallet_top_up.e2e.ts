@@ -148,8 +148,8 @@ describe('wallet top-up in the browser', () => {
 
     await page.getByTestId('tab-wallet').click();
     await page.getByTestId('wallet-page').waitFor(visible);
-    await page.getByText('$0.00').first().waitFor(visible);
-    expect(await page.getByText('No transactions yet').isVisible()).toBe(true);
+    await page.getByTestId('wallet-page').getByText('$0.00').first().waitFor(visible);
+    expect(await page.getByTestId('wallet-page').getByText('No transactions yet').isVisible()).toBe(true);
     await screenshot(page, 'wallet_tab');
 
     await page.getByTestId('wallet-quick-25').click();

@@ -5,17 +5,23 @@ import { registerAuthRoutes } from './auth';
 import { registerGeneralRoutes } from './general';
 import { registerPaymentRoutes } from './payments';
 import { registerProxyRoutes } from './proxies';
+import { registerProxyManagementRoutes } from './proxy_management';
 import { registerSecurityRoutes } from './security';
 import { registerSettingsVpnRoutes } from './settings_vpn';
+import { registerStoreRoutes } from './store';
+import { registerSupportRoutes } from './support';
 
 /** Every area's routes; one line per area. */
 export function registerRoutes(router: Router): void {
   registerAuthRoutes(router);
   registerAccountRoutes(router);
   registerPaymentRoutes(router);
+  registerSupportRoutes(router);
   registerGeneralRoutes(router);
   registerProxyRoutes(router);
+  registerProxyManagementRoutes(router);
   registerSecurityRoutes(router);
   registerSettingsVpnRoutes(router);
   registerAppVersionRoutes(router);
+  registerStoreRoutes(router);
 }
