@@ -21,11 +21,14 @@ export const AppRoutes = {
 
 export type AppRouteName = (typeof AppRoutes)[keyof typeof AppRoutes];
 
-/** The parameters of each pushed screen; screens without arguments take none. */
-export type AppStackParamList = { [R in AppRouteName]: undefined } & {
+/** The arguments of the screens that take some. */
+type ScreenArguments = {
   AiAssistant: { initialQuestion?: string | null } | undefined;
   ConnectScreen: { initialServer?: ServerModel | null } | undefined;
   PackageDetail: { category: string; packages: readonly PackageModel[] };
   TopUp: { initialAmount?: number | null } | undefined;
   ProxyDetail: { proxyId: string; packageName: string };
 };
+
+/** The parameters of each pushed screen; screens without arguments take none. */
+export type AppStackParamList = { [R in Exclude<AppRouteName, keyof ScreenArguments>]: undefined } & ScreenArguments;
