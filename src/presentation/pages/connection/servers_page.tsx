@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { isArabicLocale, useS } from '@/core/l10n/app_localizations';
@@ -120,12 +120,9 @@ function ServersBody({ searchQuery, onOpen }: { searchQuery: string; onOpen: (gr
     return <ServersMessage testID="servers-empty" icon="server-outline" text={s.noServersFound} onRetry={reloadServers} />;
   }
   return (
-    <FlatList
+    <ScrollView
       testID="servers-list"
-      data={groups}
-      keyExtractor={(group) => group.server.countryCode}
       contentContainerStyle={styles.list}
-      renderItem={({ item }) => <ServerCard group={item} onPress={() => onOpen(item)} />}
       refreshControl={
         <RefreshControl
           refreshing={false}
@@ -137,7 +134,11 @@ function ServersBody({ searchQuery, onOpen }: { searchQuery: string; onOpen: (gr
           }}
         />
       }
-    />
+    >
+      {groups.map((group) => (
+        <ServerCard key={group.server.countryCode} group={group} onPress={() => onOpen(group)} />
+      ))}
+    </ScrollView>
   );
 }
 
