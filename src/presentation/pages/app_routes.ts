@@ -21,7 +21,9 @@ export const AppRoutes = {
 
 export type AppRouteName = (typeof AppRoutes)[keyof typeof AppRoutes];
 
-/** The arguments of the screens that take some. */
+/** The parameters of each pushed screen; screens without arguments take none. */
+export type AppStackParamList = Omit<{ [R in AppRouteName]: undefined }, keyof ScreenArguments> & ScreenArguments;
+
 type ScreenArguments = {
   AiAssistant: { initialQuestion?: string | null } | undefined;
   ConnectScreen: { initialServer?: ServerModel | null } | undefined;
@@ -29,6 +31,3 @@ type ScreenArguments = {
   TopUp: { initialAmount?: number | null } | undefined;
   ProxyDetail: { proxyId: string; packageName: string };
 };
-
-/** The parameters of each pushed screen; screens without arguments take none. */
-export type AppStackParamList = { [R in Exclude<AppRouteName, keyof ScreenArguments>]: undefined } & ScreenArguments;

@@ -3,6 +3,7 @@ import React, { Suspense, useCallback, useContext } from 'react';
 import { View } from 'react-native';
 
 import { S } from '@/core/l10n/app_localizations';
+import { importQuietly } from '@/platform/chunk_import';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
 
 import type { AppRouteName, AppStackParamList } from './app_routes';
@@ -33,7 +34,7 @@ function ScreenFrame(): React.ReactElement {
  * frame shows.
  */
 export function lazyScreen(load: () => Promise<RouteComponent>): RouteComponent {
-  const Lazy = React.lazy(async () => ({ default: await load() }));
+  const Lazy = React.lazy(async () => ({ default: await importQuietly(load) }));
   function LazyScreen(props: object): React.ReactElement {
     return (
       <Suspense fallback={<ScreenFrame />}>
