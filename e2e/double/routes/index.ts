@@ -2,6 +2,7 @@ import type { Router } from '../router';
 import { registerAccountRoutes } from './accounts';
 import { registerAppVersionRoutes } from './app_version';
 import { registerAuthRoutes } from './auth';
+import { registerConnectionRoutes } from './connection';
 import { registerGeneralRoutes } from './general';
 import { registerPaymentRoutes } from './payments';
 import { registerProxyRoutes } from './proxies';
@@ -13,6 +14,7 @@ export function registerRoutes(router: Router): void {
   registerAccountRoutes(router);
   registerPaymentRoutes(router);
   registerGeneralRoutes(router);
+  registerConnectionRoutes(router);
   registerProxyRoutes(router);
   registerSecurityRoutes(router);
   registerAppVersionRoutes(router);

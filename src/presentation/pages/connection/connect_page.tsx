@@ -102,7 +102,11 @@ function ConnectAppBar({ title, showBack }: { title: string; showBack: boolean }
         testID="connect-title"
         title={title}
         color={colors.textPrimary}
-        titleStyle={{ fontSize: fonts.styleFontSize(20), fontWeight: '700' }}
+        // The title starts where the language writes from: on the right in Arabic.
+        titleStyle={[
+          { fontSize: fonts.styleFontSize(20), fontWeight: '700', textAlign: 'auto', writingDirection: rtl ? 'rtl' : 'ltr' },
+          rtl && { paddingStart: 12 },
+        ]}
       />
     </Appbar.Header>
   );
