@@ -105,7 +105,8 @@ describe('the Connect tab in the browser', () => {
     await error.getByTestId('connect-retry').click();
     await tab.getByTestId('connect-proxy-px-102').waitFor(VISIBLE);
     expect(await statusOf(tab)).toBe('Disconnected');
-    await finish(app);
+    // The refused reads, as the browser and the client log them.
+    await finish(app, ['Failed to load resource: the server responded with a status of 503', '[ApiClient] API']);
   });
 
   it('lays the tab out right to left in Arabic and keeps the fixed status texts in English', async () => {

@@ -3,7 +3,7 @@ import { randomBytes } from 'crypto';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { SAMPLE_ACCOUNT } from '../double/state';
-import { openApp, type AppPage, type OpenAppOptions } from './app_browser';
+import { openApp, withoutSignedOutThemeRead, type AppPage, type OpenAppOptions } from './app_browser';
 
 export const VISIBLE = { state: 'visible', timeout: 30_000 } as const;
 
@@ -84,10 +84,17 @@ export async function openServersScreen(page: Page): Promise<Locator> {
   return servers;
 }
 
-/** Nothing crashed on the page; then it is closed. */
-export async function finish(app: AppPage): Promise<void> {
+/**
+ * Nothing crashed on the page and nothing was logged as an error (but the lines a test expects,
+ * matched by their beginning); then it is closed.
+ */
+export async function finish(app: AppPage, expectedErrors: readonly string[] = []): Promise<void> {
   expect(app.pageErrors).toEqual([]);
   expect(app.crashLines).toEqual([]);
+  const unexpected = withoutSignedOutThemeRead(app.consoleErrors).filter(
+    (line) => !expectedErrors.some((start) => line.startsWith(start)),
+  );
+  expect(unexpected).toEqual([]);
   await app.page.context().close();
 }
 

@@ -3,8 +3,9 @@ import type { DoubleState } from '../state';
 import { forUser, proxyJson } from './general';
 
 /**
- * The connect screen's proxy list, with a switch for tests that makes it fail. Registered before
- * the proxy routes, so that its "/proxies" answers first.
+ * The connect screen's proxy list, with a switch for tests that makes it fail (registered before
+ * the proxy routes, so that its "/proxies" answers first), and the fallbacks the connection holder
+ * needs where no other area serves them (registered after every area).
  */
 
 interface ConnectionArea {
@@ -45,4 +46,15 @@ export function registerConnectionRoutes(router: Router): void {
     connectionArea(ctx.state).failing = null;
     return reply.ok({ failing: false });
   });
+}
+
+/**
+ * The connection holder reads the server's tunnel settings as soon as the dashboard shows the
+ * Connect tab. Where no other area answers "/settings" yet, it answers an empty document (the
+ * device's own settings stand); an area that serves it, registered earlier, answers instead.
+ */
+export function registerConnectionFallbacks(router: Router): void {
+  if (router.match('GET', '/api/mobile/settings') === null) {
+    router.route('GET', '/api/mobile/settings', forUser(() => reply.ok({})));
+  }
 }

@@ -2,7 +2,7 @@ import type { Router } from '../router';
 import { registerAccountRoutes } from './accounts';
 import { registerAppVersionRoutes } from './app_version';
 import { registerAuthRoutes } from './auth';
-import { registerConnectionRoutes } from './connection';
+import { registerConnectionFallbacks, registerConnectionRoutes } from './connection';
 import { registerGeneralRoutes } from './general';
 import { registerPaymentRoutes } from './payments';
 import { registerProxyRoutes } from './proxies';
@@ -18,4 +18,5 @@ export function registerRoutes(router: Router): void {
   registerProxyRoutes(router);
   registerSecurityRoutes(router);
   registerAppVersionRoutes(router);
+  registerConnectionFallbacks(router);
 }

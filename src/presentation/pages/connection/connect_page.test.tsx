@@ -12,7 +12,7 @@ import { withOpacity } from '@/presentation/theme/color';
 import { eventsOf, messagesOf } from '@test/account_page_test_support';
 import { renderConnectionScreen, sampleProxy, sampleServer } from '@test/connection_test_support';
 
-import { ConnectPage } from './connect_page';
+import { ConnectPage, ConnectRoute } from './connect_page';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -58,6 +58,17 @@ describe('ConnectPage opening and frame', () => {
       fireEvent.press(screen.getByTestId('connect-back'));
       expect(page.backs()).toBe(1);
     }
+  });
+});
+
+describe('ConnectRoute', () => {
+  it.each([
+    ['no arguments', undefined, 'Connect'],
+    ['a server', { initialServer: sampleServer({ countryName: 'Germany' }) }, 'Connect - Germany'],
+  ])('pushes the connect screen with %s', (_, params, title) => {
+    renderConnectionScreen(<ConnectRoute route={{ params }} />, { proxy: loaded() });
+    expect(within(screen.getByTestId('connect-screen')).getByTestId('connect-back')).toBeTruthy();
+    expect(within(screen.getByTestId('connect-title')).getByText(title)).toBeTruthy();
   });
 });
 

@@ -12,5 +12,5 @@ export function latencyColor(ms: number): string {
 
 /** The server's latency as shown ("42ms"), or null when it has none worth showing. */
 export function latencyText(ms: number | null): string | null {
-  return ms !== null && Number.isFinite(ms) ? `${ms}ms` : null;
+  return ms !== null && Number.isFinite(ms) ? String(ms) + 'ms' : null;
 }

@@ -80,6 +80,6 @@ export function countryGroups(
 
 /** The card's count line: "2 Proxies", or "2 Proxies (3 Servers)" for a country of several servers. */
 export function groupCountLine(group: CountryGroup, proxiesWord: string, serversWord: string): string {
-  const proxies = `${group.subscriptionCount} ${proxiesWord}`;
-  return group.serverCount >= 2 ? `${proxies} (${group.serverCount} ${serversWord})` : proxies;
+  const proxies = String(group.subscriptionCount) + ' ' + proxiesWord;
+  return group.serverCount >= 2 ? proxies + ' (' + String(group.serverCount) + ' ' + serversWord + ')' : proxies;
 }
