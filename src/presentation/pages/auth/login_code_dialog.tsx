@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
@@ -65,7 +65,6 @@ export function CodeDialog({ s, theme, colors, scaler, errorLine, onCancel, onCo
                 onSubmitEditing={({ nativeEvent }) => submit(nativeEvent.text ?? code)}
                 keyboardType="number-pad"
                 inputMode="numeric"
-                maxLength={CODE_LENGTH}
                 placeholder="000000"
                 placeholderTextColor={colors.textHint}
                 textContentType="oneTimeCode"
