@@ -2,6 +2,7 @@ import type { Router } from '../router';
 import { registerAccountRoutes } from './accounts';
 import { registerAppVersionRoutes } from './app_version';
 import { registerAuthRoutes } from './auth';
+import { registerConnectionFallbacks, registerConnectionRoutes } from './connection';
 import { registerGeneralRoutes } from './general';
 import { registerPaymentRoutes } from './payments';
 import { registerProxyRoutes } from './proxies';
@@ -18,10 +19,13 @@ export function registerRoutes(router: Router): void {
   registerPaymentRoutes(router);
   registerSupportRoutes(router);
   registerGeneralRoutes(router);
+  registerConnectionRoutes(router);
   registerProxyRoutes(router);
   registerProxyManagementRoutes(router);
   registerSecurityRoutes(router);
   registerSettingsVpnRoutes(router);
   registerAppVersionRoutes(router);
   registerStoreRoutes(router);
+  // Last: answers only what no area above serves.
+  registerConnectionFallbacks(router);
 }
