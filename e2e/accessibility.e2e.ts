@@ -179,6 +179,9 @@ describe('accessibility in the browser', () => {
       await page.getByTestId('duration-pkg-zendo-30d').click();
       await expectClean(page, `wizard duration (${name})`);
       await screenshot(page, `accessibility_wizard_${arabic ? 'ar' : 'en'}`);
+      // Back from the duration step returns to the configuration step, then closes the wizard.
+      await page.getByTestId('package-detail-back').click();
+      await visible(page, 'proxy-username');
       await page.getByTestId('package-detail-back').click();
       await page.getByTestId('package-detail-page').waitFor({ state: 'detached', timeout: 30_000 });
 
@@ -202,6 +205,7 @@ describe('accessibility in the browser', () => {
       const id = account.active.subscriptionId;
       await visible(page, `subscription-${id}`);
       await expectClean(page, `subscriptions active (${name})`);
+      expect(await page.getByTestId('subscriptions-page').getByRole('button', { name: arabic ? 'رجوع' : 'Back', exact: true }).count()).toBe(1);
       await screenshot(page, `accessibility_subscriptions_${arabic ? 'ar' : 'en'}`);
 
       await page.getByTestId(`subscription-${id}-renew`).click();
@@ -212,14 +216,12 @@ describe('accessibility in the browser', () => {
       await page.getByTestId('renewal-sheet').waitFor({ state: 'detached', timeout: 30_000 });
 
       await page.getByTestId(`subscription-${id}-location`).click();
-      await page.locator('[data-testid="location-cascade-sheet"], [data-testid="location-list-dialog"]').first().waitFor({ state: 'visible', timeout: 30_000 });
+      const sheet = page.locator('[data-testid="location-cascade-sheet"], [data-testid="location-list-dialog"]').first();
+      await sheet.waitFor({ state: 'visible', timeout: 30_000 });
       await expectClean(page, `location sheet (${name})`);
-      await page.keyboard.press('Escape');
-      await page.reload();
-      await visible(page, 'main-dashboard', 60_000);
-      await page.getByTestId('tab-profile').click();
-      await page.getByTestId('profile-entry-Subscriptions').click();
-      await visible(page, `subscription-${id}`);
+      if ((await page.getByTestId('location-list-cancel').count()) > 0) await page.getByTestId('location-list-cancel').click();
+      else await page.getByTestId('location-cascade-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+      await sheet.waitFor({ state: 'detached', timeout: 30_000 });
 
       await page.getByTestId('subscriptions-tabs-1').click();
       await visible(page, 'subscriptions-expired');
@@ -247,6 +249,8 @@ describe('accessibility in the browser', () => {
       await visible(page, 'top-up-page');
       await page.getByTestId('payment-method-crypto').waitFor({ state: 'visible', timeout: 30_000 });
       await expectClean(page, `top-up (${name})`);
+      // The back button is named in the screen's language.
+      expect(await page.getByTestId('top-up-page').getByRole('button', { name: arabic ? 'رجوع' : 'Back', exact: true }).count()).toBe(1);
       await screenshot(page, `accessibility_top_up_${arabic ? 'ar' : 'en'}`);
       await back(page, 'top-up-page');
 

@@ -176,7 +176,15 @@ function BalanceCard({ balance, onTopUp, onRefresh }: { balance: string; onTopUp
         >
           {s.topUp}
         </Button>
-        <Button testID="wallet-refresh" mode="outlined" icon="refresh" onPress={onRefresh} style={styles.balanceButton}>
+        <Button
+          testID="wallet-refresh"
+          mode="outlined"
+          icon="refresh"
+          // The deep teal is too dark to read as text on the dark card; its lighter tone is used there.
+          textColor={theme.dark ? BrandColors.seafoam : undefined}
+          onPress={onRefresh}
+          style={styles.balanceButton}
+        >
           {s.refresh}
         </Button>
       </View>
