@@ -148,7 +148,8 @@ describe('wallet top-up in the browser', () => {
 
     await page.getByTestId('tab-wallet').click();
     await page.getByTestId('wallet-page').waitFor(visible);
-    await page.getByTestId('wallet-page').getByText('$0.00').first().waitFor(visible);
+    // The home tab, mounted beside it, shows the same balance: read the wallet's own.
+    await page.getByTestId('wallet-page').getByTestId('wallet-balance').filter({ hasText: '$0.00' }).waitFor(visible);
     expect(await page.getByTestId('wallet-page').getByText('No transactions yet').isVisible()).toBe(true);
     await screenshot(page, 'wallet_tab');
 

@@ -2,6 +2,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { AppTheme } from './app_theme';
+import { PAPER_SETTINGS } from './paper_icon';
 import type { AppThemeData } from './theme_types';
 import { VX3Colors } from './vx3_tokens';
 
@@ -23,7 +24,7 @@ export function ThemeScope({
   children: ReactNode;
 }) {
   return (
-    <PaperProvider theme={theme} settings={settings}>
+    <PaperProvider theme={theme} settings={settings ?? PAPER_SETTINGS}>
       {children}
     </PaperProvider>
   );

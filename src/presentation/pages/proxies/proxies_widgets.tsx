@@ -12,6 +12,7 @@ import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
+import { BackAction } from '@/presentation/widgets/back_action';
 
 import { useGoBack } from '../shell/secondary_page_frame';
 
@@ -95,7 +96,7 @@ export function ProxiesPageFrame({ title, testID, actions, below, overlay, child
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[styles.fill, { backgroundColor: colors.background }]} testID={testID}>
       <Appbar.Header statusBarHeight={0} style={{ backgroundColor: colors.background }}>
-        {goBack && <Appbar.BackAction testID="page-back" color={colors.textPrimary} onPress={goBack} />}
+        {goBack && <BackAction color={colors.textPrimary} onPress={goBack} />}
         <Appbar.Content
           title={title}
           color={colors.textPrimary}
@@ -135,6 +136,7 @@ export function TabStrip({ labels, selected, onSelect, testID, selectedColor }: 
             testID={`${testID}-${index}`}
             accessibilityRole="tab"
             accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => onSelect(index)}
             style={[styles.tab, isSelected && { borderBottomColor: accent }]}
           >

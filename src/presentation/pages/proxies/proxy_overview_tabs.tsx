@@ -202,7 +202,7 @@ export function CredentialsTab({ detail, showPassword, onTogglePassword, onCopy 
         testID="proxy-copy-all"
         accessibilityRole="button"
         onPress={() => onCopy(copyAllText(credentials), 'All credentials')}
-        style={[styles.copyAll, { backgroundColor: accent }]}
+        style={[styles.copyAll, { backgroundColor: ProxyColors.teal }]}
       >
         <MaterialCommunityIcons name="content-copy" size={18} color={ProxyColors.white} />
         <Text style={{ color: ProxyColors.white, fontSize: scaler.styleFontSize(15), fontWeight: '700' }}>{s.copyAllCredentialsBtn}</Text>

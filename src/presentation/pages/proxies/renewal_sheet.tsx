@@ -199,6 +199,7 @@ function OptionTile({
       testID={`renewal-option-${option.id}`}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected, disabled: !affordable }}
+      aria-checked={selected}
       disabled={!affordable}
       onPress={onSelect}
       style={[

@@ -8,6 +8,7 @@ import { useS } from '@/core/l10n/app_localizations';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
+import { BackAction } from '@/presentation/widgets/back_action';
 
 /**
  * While `blocked`, the screen cannot be left by the back button, the back gesture or the app
@@ -54,12 +55,7 @@ export function SecondaryPageFrame({ title, testID, blockLeaving = false, overla
     <SafeAreaView edges={['top', 'bottom']} style={[styles.fill, { backgroundColor: colors.background }]} testID={testID}>
       <Appbar.Header statusBarHeight={0} style={{ backgroundColor: colors.background }}>
         {goBack && (
-          <Appbar.BackAction
-            testID="page-back"
-            accessibilityLabel={desktopText(s, 'Back', 'رجوع')}
-            color={colors.textPrimary}
-            onPress={goBack}
-          />
+          <BackAction color={colors.textPrimary} onPress={goBack} />
         )}
         <Appbar.Content
           title={title}

@@ -22,7 +22,7 @@ import { UpdateCapsule } from '@/presentation/widgets/update_chip';
 import { AppRoutes } from '../app_routes';
 import { useOpenScreen } from '../route_screen';
 import { useDashboardBottomInset } from '../shell/dashboard_bottom_inset';
-import { activeProxiesBody, canClaimTrial, HOME_PROXY_LIMIT, quickActions, unreadBadgeText, welcomeName, type QuickAction } from './home_view';
+import { activeProxiesBody, bellLabel, canClaimTrial, HOME_PROXY_LIMIT, quickActions, unreadBadgeText, welcomeName, type QuickAction } from './home_view';
 import { SectionTitle, useForwardChevron } from './store_widgets';
 
 const GREEN = SnackBarColors.success;
@@ -88,7 +88,7 @@ function Header() {
       <Pressable
         testID="home-bell"
         accessibilityRole="button"
-        accessibilityLabel={s.notifications}
+        accessibilityLabel={bellLabel(s.notifications, badge)}
         onPress={() => open(AppRoutes.notifications)}
         hitSlop={8}
         style={[styles.bell, { backgroundColor: colors.surface, borderColor: colors.border }]}

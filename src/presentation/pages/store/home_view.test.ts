@@ -2,7 +2,7 @@ import { S } from '@/core/l10n/app_localizations';
 import { AuthAuthenticated, AuthUnauthenticated } from '@/presentation/blocs/auth/auth_state';
 import { signedIn } from '@test/account_test_support';
 
-import { activeProxiesBody, quickActions, unreadBadgeText, welcomeName } from './home_view';
+import { activeProxiesBody, bellLabel, quickActions, unreadBadgeText, welcomeName } from './home_view';
 
 describe('home tab figures', () => {
   it.each([
@@ -14,6 +14,14 @@ describe('home tab figures', () => {
     [2500, '99+'],
   ])('shows %p unread as %p', (unread, badge) => {
     expect(unreadBadgeText(unread)).toBe(badge);
+  });
+
+  it.each([
+    [0, 'Notifications'],
+    [7, 'Notifications, 7'],
+    [150, 'Notifications, 99+'],
+  ])('names the bell with %p unread by the badge it shows: %p', (unread, label) => {
+    expect(bellLabel('Notifications', unreadBadgeText(unread))).toBe(label);
   });
 
   it('greets the signed-in user by name and anyone else as "User"', () => {

@@ -10,6 +10,11 @@ export function unreadBadgeText(unread: number): string | null {
   return unread <= 99 ? String(unread) : '99+';
 }
 
+/** What a screen reader says for the bell: its name, then the badge it shows, so the two agree. */
+export function bellLabel(name: string, badge: string | null): string {
+  return badge === null ? name : `${name}, ${badge}`;
+}
+
 /** The name of the welcome card: the signed-in user's name, "User" in every other account state. */
 export function welcomeName(state: AuthState): string {
   return state instanceof AuthAuthenticated ? state.user.username : 'User';

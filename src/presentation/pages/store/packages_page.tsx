@@ -156,7 +156,6 @@ function CategoryCard({ label, info, count, from, mostPopular, onPress }: Catego
       <Pressable
         testID={`package-family-${label}`}
         accessibilityRole="button"
-        accessibilityLabel={label}
         onPress={onPress}
         style={[styles.card, AppTheme.glassCardThemed(theme, 18), highlight]}
       >

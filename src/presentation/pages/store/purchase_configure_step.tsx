@@ -293,6 +293,7 @@ function ApiLocationChain({ family, firstPackageId, picks, update, general }: Co
                   testID={`api-parent-${tile.id ?? tile.key}`}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: chosen, disabled: !pickable }}
+                  aria-checked={chosen}
                   disabled={!pickable}
                   onPress={() => update({ selectedParentId: tile.id })}
                   style={[styles.parent, chosen && { backgroundColor: withOpacity(ACCENT, 0.12), borderColor: ACCENT }]}

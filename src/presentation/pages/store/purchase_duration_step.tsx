@@ -169,6 +169,7 @@ function DurationCard({
       testID={`duration-${pkg.id}`}
       accessibilityRole="radio"
       accessibilityState={{ checked: chosen, disabled: !affordable }}
+      aria-checked={chosen}
       disabled={!affordable}
       onPress={onPress}
       style={[styles.duration, frame]}
@@ -249,6 +250,7 @@ function CouponCard({ chosen, couponText, quote, couponApplied, finalPrice, flag
           value={couponText}
           onChangeText={onCouponText}
           placeholder={s.enterCouponCode}
+          accessibilityLabel={s.enterCouponCode}
           placeholderTextColor={colors.textHint}
           autoCapitalize="characters"
           autoCorrect={false}

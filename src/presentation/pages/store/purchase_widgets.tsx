@@ -35,6 +35,7 @@ export function OptionCard({
       testID={testID}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[
         styles.option,
@@ -152,6 +153,7 @@ export function IconField({
         value={value}
         onChangeText={onChange}
         placeholder={hint}
+        accessibilityLabel={hint}
         placeholderTextColor={colors.textHint}
         secureTextEntry={secure}
         autoCapitalize="none"

@@ -271,6 +271,7 @@ function AmountField({ value, onChange }: { value: string; onChange: (text: stri
       testID="topup-amount"
       mode="outlined"
       label={s.customAmount}
+      accessibilityLabel={s.customAmount}
       value={value}
       onChangeText={onChange}
       left={<TextInput.Affix text="$ " />}
@@ -344,6 +345,7 @@ function MethodTile({ method, selected, onPress }: { method: PaymentMethodModel;
       testID={`payment-method-${method.id}`}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
       accessibilityLabel={method.name}
       onPress={onPress}
       style={[

@@ -17,6 +17,7 @@ import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
+import { BackAction } from '@/presentation/widgets/back_action';
 
 import { useDashboardBottomInset } from '../shell/dashboard_bottom_inset';
 import { useOpenTopUp } from './wallet_navigation';
@@ -92,12 +93,7 @@ export function WalletPage({ pushed = false }: { pushed?: boolean } = {}): React
     >
       <Appbar.Header statusBarHeight={0} style={{ backgroundColor: colors.background }}>
         {canGoBack && (
-          <Appbar.BackAction
-            testID="page-back"
-            accessibilityLabel={s.back}
-            color={colors.textPrimary}
-            onPress={() => navigation?.goBack()}
-          />
+          <BackAction color={colors.textPrimary} onPress={() => navigation?.goBack()} />
         )}
         <Appbar.Content
           title={s.wallet}
@@ -180,7 +176,15 @@ function BalanceCard({ balance, onTopUp, onRefresh }: { balance: string; onTopUp
         >
           {s.topUp}
         </Button>
-        <Button testID="wallet-refresh" mode="outlined" icon="refresh" onPress={onRefresh} style={styles.balanceButton}>
+        <Button
+          testID="wallet-refresh"
+          mode="outlined"
+          icon="refresh"
+          // The deep teal is too dark to read as text on the dark card; its lighter tone is used there.
+          textColor={theme.dark ? BrandColors.seafoam : undefined}
+          onPress={onRefresh}
+          style={styles.balanceButton}
+        >
           {s.refresh}
         </Button>
       </View>
