@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext, StackActions } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { Fragment, useContext, useEffect, useState } from 'react';
