@@ -10,6 +10,7 @@ import { MemoryPreferences } from '@/platform/preferences.memory';
 import type { Vx3ProxiesAppProps } from '@/presentation/vx3_proxies_app';
 
 import { initDependencies } from '@/core/services/injection_container';
+import { LiveUpdateService } from '@/core/services/live_update_service';
 import { sl } from '@/platform/service_locator';
 
 import { _readThemeSafe, AppHost, readStartupSettings, runStartup, startApp, type StartupDeps } from './main';
@@ -208,6 +209,13 @@ describe('runStartup', () => {
 });
 
 describe('AppHost', () => {
+  // The real start-up starts the periodic live-update check (a timer for the app's life): stop it
+  // and the screen tree, so that nothing keeps the test process running.
+  afterEach(() => {
+    screen.unmount();
+    if (sl.isRegistered(LiveUpdateService)) sl.get(LiveUpdateService).stop();
+  });
+
   it('shows the background until start-up hands it the root, then renders the dark frame', async () => {
     render(<AppHost />);
     expect(screen.getByTestId('app-starting')).toBeTruthy();
