@@ -3,6 +3,8 @@ import * as Font from 'expo-font';
 import React, { useEffect, useState, type ComponentProps } from 'react';
 import { Text } from 'react-native';
 
+import { startAsyncImport } from './async_import';
+
 type GlyphMap = Record<string, number>;
 type IconFamily = ReturnType<typeof createIconSet<string, string>>;
 export type LazyIconProps = ComponentProps<IconFamily>;
@@ -32,7 +34,7 @@ export function lazyIconFamily({ fontName, font, loadGlyphMap }: IconFamilySourc
       // The font is fetched beside the table; a failure here leaves it to the icon, which loads
       // its font itself when it mounts.
       Font.loadAsync({ [fontName]: font }).catch(() => {});
-      loading = loadGlyphMap().then(
+      loading = startAsyncImport(loadGlyphMap).then(
         (glyphMap) => (family = createIconSet(glyphMap, fontName, font)),
         (error: unknown) => {
           loading = null;

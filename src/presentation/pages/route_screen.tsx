@@ -3,6 +3,7 @@ import React, { useCallback, useContext, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { S } from '@/core/l10n/app_localizations';
+import { startAsyncImport } from '@/platform/async_import';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
 
 import type { AppRouteName, AppStackParamList } from './app_routes';
@@ -44,7 +45,7 @@ export function lazyScreen<P extends object>(load: () => Promise<React.Component
   let loaded: React.ComponentType<P> | null = null;
   let loading: Promise<React.ComponentType<P>> | null = null;
   const preload = (): Promise<React.ComponentType<P>> => {
-    loading ??= load().then(
+    loading ??= startAsyncImport(load).then(
       (component) => (loaded = component),
       (error: unknown) => {
         loading = null;
