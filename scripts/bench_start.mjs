@@ -140,6 +140,11 @@ async function measureLoad(browser, url, readyTestId) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   try {
     const page = await context.newPage();
+    const crashes = [];
+    page.on('pageerror', (error) => crashes.push(`${error.name}: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.text().startsWith('VX3 UNCAUGHT ERROR')) crashes.push(message.text());
+    });
     const cdp = await context.newCDPSession(page);
     const requests = new Map();
     cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
@@ -204,6 +209,7 @@ async function measureLoad(browser, url, readyTestId) {
       decodedBytes: arrived.reduce((sum, r) => sum + r.decoded, 0),
       heap: usedSize,
       fetched: arrived.map((r) => new URL(r.url).pathname),
+      crashes,
     };
   } finally {
     await context.close();
@@ -264,6 +270,9 @@ async function main() {
       const order = round % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
       for (const name of order) targets[name].runs.push(await measureLoad(browser, targets[name].site.url, targets[name].ready));
     }
+
+    const crashes = Object.values(targets).flatMap((target) => target.runs.flatMap((run) => run.crashes));
+    if (crashes.length) throw new Error(`the page reported errors while loading, so the figures would not count:\n${[...new Set(crashes)].join('\n')}`);
 
     const figure = (name, pick) => median(targets[name].runs.map(pick));
     const rows = [['figure', 'app', 'floor', 'app/floor']];
