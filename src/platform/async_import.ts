@@ -1,7 +1,11 @@
 /**
- * Starts a lazy module load (`() => import('./x')`). In the Android bundle every module is
- * already in place and the import resolves from it.
+ * Starts a lazy module load (`() => import('./x')`); a failure to start comes back as a rejection.
+ * In the Android bundle every module is already in place and the import resolves from it.
  */
 export function startAsyncImport<T>(load: () => Promise<T>): Promise<T> {
-  return load();
+  try {
+    return load();
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }

@@ -22,14 +22,13 @@ describe('startAsyncImport on the web', () => {
     await expect(loaded).resolves.toBe('module');
   });
 
-  it('puts the handler back when the first step throws', () => {
+  it('puts the handler back and rejects when the first step throws', async () => {
     const errorUtils = {};
     holder.ErrorUtils = errorUtils;
-    expect(() =>
-      startAsyncImport(() => {
-        throw new Error('no such module');
-      }),
-    ).toThrow('no such module');
+    const loaded = startAsyncImport(() => {
+      throw new Error('no such module');
+    });
     expect(holder.ErrorUtils).toBe(errorUtils);
+    await expect(loaded).rejects.toThrow('no such module');
   });
 });

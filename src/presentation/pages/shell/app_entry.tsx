@@ -28,6 +28,7 @@ import { lazyScreen } from '../route_screen';
  * fetched in the background shortly after the sign-in screen shows.
  */
 const MainDashboard = lazyScreen(() => import('./main_dashboard').then((m) => m.MainDashboard));
+// Seldom shown: their code arrives when they are.
 const ForceUpdatePage = lazyScreen(() => import('./force_update_page').then((m) => m.ForceUpdatePage));
 const EmailVerificationPage = lazyScreen(() => import('../auth/email_verification_page').then((m) => m.EmailVerificationPage));
 
