@@ -178,10 +178,13 @@ async function measureLoad(browser, url, readyTestId) {
     );
     const shownMs = await shownAt.jsonValue();
     // The screen is usable once the fonts it draws with (the icons' too) have arrived.
-    const fontsMs = await page.evaluate(() => document.fonts.ready.then(() => performance.now()));
-    const deadline = Date.now() + 10_000;
-    while ([...requests.values()].some((r) => !r.done && r.url.endsWith('.ttf')) && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
+    const fontsReady = () => page.evaluate(() => document.fonts.ready.then(() => performance.now()));
+    let fontsMs = await fontsReady();
+    const fontPending = () => [...requests.values()].some((r) => !r.done && r.url.endsWith('.ttf'));
+    if (fontPending()) {
+      const deadline = Date.now() + 10_000;
+      while (fontPending() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+      fontsMs = await fontsReady();
     }
     const arrived = [...requests.values()].filter((r) => r.done);
     const fcp = await page.evaluate(
