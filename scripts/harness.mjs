@@ -13,14 +13,23 @@ const BIN = path.join(ROOT, 'node_modules', '.bin');
 
 /** Environment for Expo commands: no telemetry, no downloads, no prompts. */
 export function expoEnv(serviceHost) {
-  return {
+  return { ...previewEnv(serviceHost), CI: '1' };
+}
+
+/**
+ * Environment for the development server of `npm start`: as `expoEnv`, but outside CI mode, in
+ * which Expo would not watch the files (no reload, no fast refresh).
+ */
+export function previewEnv(serviceHost) {
+  const env = {
     ...process.env,
-    CI: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_OFFLINE: '1',
     EXPO_UNSTABLE_HEADLESS: '1',
     EXPO_PUBLIC_SERVICE_HOST: serviceHost,
   };
+  delete env.CI;
+  return env;
 }
 
 export function log(message) {
@@ -157,22 +166,51 @@ const TYPES = {
   '.map': 'application/json',
 };
 
-/** Serves a folder on 127.0.0.1; unknown paths get index.html (the app routes itself). */
+/**
+ * The file under `root` that a request path names, or null when the path cannot name one (it does
+ * not decode, holds a NUL, or leads out of `root`). Unknown paths get index.html: the app routes
+ * itself.
+ */
+function staticFileFor(root, requestUrl) {
+  let urlPath;
+  try {
+    urlPath = decodeURIComponent(new URL(requestUrl ?? '/', 'http://x').pathname);
+  } catch {
+    return null;
+  }
+  if (urlPath.includes('\0')) return null;
+  let file = path.resolve(root, `.${urlPath}`);
+  if (!file.startsWith(root + path.sep) && file !== root) return null;
+  if (!existsSync(file) || statSync(file).isDirectory()) {
+    const index = path.join(file, 'index.html');
+    file = existsSync(index) ? index : path.join(root, 'index.html');
+  }
+  return file;
+}
+
+/** Serves a folder on 127.0.0.1. A request it cannot serve gets an error answer; the server stays up. */
 export function serveStatic(dir, port) {
   const root = path.resolve(dir);
   const server = createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.resolve(root, `.${urlPath}`);
-    if (!file.startsWith(root + path.sep) && file !== root) {
-      res.writeHead(403).end();
+    let file;
+    try {
+      file = staticFileFor(root, req.url);
+    } catch {
+      file = undefined;
+    }
+    if (!file) {
+      res.writeHead(file === null ? 400 : 500).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      const index = path.join(file, 'index.html');
-      file = existsSync(index) ? index : path.join(root, 'index.html');
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-    createReadStream(file).pipe(res);
+    const stream = createReadStream(file);
+    stream.once('error', () => {
+      if (!res.headersSent) res.writeHead(404);
+      res.end();
+    });
+    stream.once('open', () => {
+      res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+      stream.pipe(res);
+    });
   });
   return new Promise((resolve, reject) => {
     server.on('error', reject);

@@ -1,5 +1,7 @@
-// npm start: the local service double and the web preview (Expo's dev server) together.
-import { bin, DOUBLE_ENTRY, expoEnv, log, startChild, startServiceDouble, stopAllChildren, stopChildrenOnSignals } from './harness.mjs';
+// npm start: the local service double and the web preview (Expo's dev server) together. The
+// server watches the files (fast refresh) and keeps Metro's transform cache between starts, so a
+// second start is quick.
+import { bin, DOUBLE_ENTRY, log, previewEnv, startChild, startServiceDouble, stopAllChildren, stopChildrenOnSignals } from './harness.mjs';
 
 const DOUBLE_PORT = Number(process.env.VX3_DOUBLE_PORT ?? 8787);
 const WEB_PORT = Number(process.env.VX3_WEB_PORT ?? 8081);
@@ -8,9 +10,10 @@ async function main() {
   stopChildrenOnSignals();
   const serviceUrl = `http://127.0.0.1:${DOUBLE_PORT}`;
   const double = await startServiceDouble(DOUBLE_PORT);
-  // --clear: the bundler's cache would keep a service address inlined by an earlier build.
-  const web = startChild(bin('expo'), ['start', '--web', '--localhost', '--port', String(WEB_PORT), '--clear'], {
-    env: expoEnv(serviceUrl),
+  // No --clear: in development the service address is read at run time (Expo inlines EXPO_PUBLIC_*
+  // values only into export builds), so the cache holds nothing of it.
+  const web = startChild(bin('expo'), ['start', '--web', '--localhost', '--port', String(WEB_PORT)], {
+    env: previewEnv(serviceUrl),
     prefix: '[web]',
   });
   web.child.on('exit', (code) => {

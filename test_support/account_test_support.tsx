@@ -16,7 +16,7 @@ import { ProxyInitial, type ProxyState } from '@/presentation/blocs/proxy/proxy_
 import { SecurityBloc } from '@/presentation/blocs/security/security_bloc';
 import { SecurityState } from '@/presentation/blocs/security/security_state';
 import { SupportBloc } from '@/presentation/blocs/support/support_bloc';
-import { VirtualCardsBloc } from '@/presentation/blocs/virtual_cards/virtual_cards_bloc';
+import { VirtualCardsBloc, VirtualCardsState } from '@/presentation/blocs/virtual_cards/virtual_cards_bloc';
 
 /** Sets the twin's state, as if one of its handlers had emitted it. */
 class Push<S> {
@@ -68,10 +68,10 @@ export class GeneralTwin extends HolderTwin<GeneralState> {
   }
 }
 
-export class VirtualCardsTwin extends HolderTwin<null> {
+export class VirtualCardsTwin extends HolderTwin<VirtualCardsState> {
   readonly boundTo: (string | null)[] = [];
   constructor() {
-    super(null);
+    super(VirtualCardsState.initial);
   }
   bindAccount(accountId: string | null): void {
     this.boundTo.push(accountId);

@@ -67,24 +67,16 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
-const THEME_READ_REFUSED = '[ApiClient] API badResponse, status=401, path=/api/mobile/preferences/theme';
-const THEME_READ_ECHOES = [
-  '[ApiClient] API failure: badResponse, status=401',
-  'Failed to load resource: the server responded with a status of 401 (Unauthorized)',
-];
+const REFUSED_RESOURCE = 'Failed to load resource: the server responded with a status of 401 (Unauthorized)';
+const REFUSED_WITH_CREDENTIALS = /^\[ApiClient\] API badResponse, status=401, /;
 
 /**
- * The console errors, less those of the settings holder's server theme read at start, which the
- * service refuses while no one is signed in: the refusal itself, the client's failure line and
- * the browser's resource line.
+ * The console errors, less the browser's own line for each refusal the app expects: the settings
+ * holder's server theme read at start, which the service refuses while no one is signed in. The
+ * app logs that refusal as a warning; a refusal of a request that carried credentials it logs as
+ * an error, and the browser's lines of those stay.
  */
 export function withoutSignedOutThemeRead(errors: readonly string[]): string[] {
-  const left = [...errors];
-  while (left.includes(THEME_READ_REFUSED)) {
-    left.splice(left.indexOf(THEME_READ_REFUSED), 1);
-    for (const line of THEME_READ_ECHOES) {
-      if (left.includes(line)) left.splice(left.indexOf(line), 1);
-    }
-  }
-  return left;
+  let expected = errors.filter((line) => line === REFUSED_RESOURCE).length - errors.filter((line) => REFUSED_WITH_CREDENTIALS.test(line)).length;
+  return errors.filter((line) => !(line === REFUSED_RESOURCE && expected-- > 0));
 }

@@ -16,7 +16,7 @@ export function BackdropBlur({ radius, dark }: BackdropBlurProps): React.ReactEl
     <BlurView
       intensity={intensity}
       tint={dark ? 'dark' : 'light'}
-      experimentalBlurMethod="dimezisBlurViewSdk31Plus"
+      blurMethod="dimezisBlurViewSdk31Plus"
       style={StyleSheet.absoluteFill}
       pointerEvents="none"
     />

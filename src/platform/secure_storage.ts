@@ -20,9 +20,9 @@ export class DeviceSecureStorage implements SecureStorage {
     try {
       return await SecureStore.getItemAsync(key);
     } catch (error) {
-      // Contents that can no longer be decrypted (a restored backup, a new key) are dropped so the
-      // store resets itself instead of failing on every read.
-      await SecureStore.deleteItemAsync(key).catch(() => {});
+      // The library itself drops, and reads as absent, contents it can no longer decrypt (a new
+      // install, a new key). Any other failure may pass (a busy keystore), so the entry stays: it
+      // may be the saved session or the key of a payment that is not settled yet.
       throw new StorageError(`Secure storage read failed for ${key}`, error);
     }
   }

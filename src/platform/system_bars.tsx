@@ -13,10 +13,13 @@ export interface SystemBarsProps {
  * their icons.
  */
 export function SystemBars({ dark }: SystemBarsProps): React.ReactElement {
+  // Both libraries read "light" as light icons for a dark bar and "dark" as dark icons for a light
+  // one (expo-navigation-bar's Android source: "dark" sets a light bar appearance).
+  const icons = dark ? 'light' : 'dark';
   return (
     <>
-      <StatusBar style={dark ? 'light' : 'dark'} />
-      <NavigationBar style={dark ? 'dark' : 'light'} />
+      <StatusBar style={icons} />
+      <NavigationBar style={icons} />
     </>
   );
 }

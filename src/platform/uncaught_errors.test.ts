@@ -82,6 +82,21 @@ describe('global error hooks', () => {
     expect(seen).toEqual(['rejected']);
   });
 
+  it("leaves the runtime's global handler alone in a browser, where the bundle loader needs it to throw", () => {
+    const listeners = new Map<string, (event: object) => void>();
+    const originalWindow = globals.window;
+    globals.window = { addEventListener: (type: string, l: (event: object) => void) => listeners.set(type, l), removeEventListener: () => {} };
+    const utils = fakeErrorUtils();
+    const before = utils.getGlobalHandler();
+    globals.ErrorUtils = utils;
+    try {
+      installWebHooks(() => {});
+      expect(utils.getGlobalHandler()).toBe(before);
+    } finally {
+      globals.window = originalWindow;
+    }
+  });
+
   it('hears uncaught errors and unhandled rejections of the window in a browser, until removed', () => {
     const listeners = new Map<string, (event: object) => void>();
     const fakeWindow = {

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,6 +16,9 @@ import { SystemBars } from '@/platform/system_bars';
 import { AuthCheckRequested } from './blocs/auth/auth_event';
 import { AuthBloc } from './blocs/auth/auth_bloc';
 import { SettingsBloc, SettingsLoadRequested } from './blocs/settings/settings_bloc';
+import { VpnBloc } from './blocs/vpn/vpn_bloc';
+import { VpnPortProvider } from './pages/connection/vpn_port';
+import { LazyVpnBloc } from './pages/connection/vpn_port_bloc';
 
 import { navigationThemeOf } from './navigation_theme';
 import { AppTheme } from './theme/app_theme';
@@ -65,20 +68,28 @@ const ResetPasswordScreen = lazyScreen(() => import('./pages/auth/entry_routes')
  * the application frame stand below them.
  */
 export function Vx3ProxiesApp({ initialTheme, initialLocale }: Vx3ProxiesAppProps): React.ReactElement {
-  // TODO(wiring) the device-connection holder stands outermost once it exists:
-  //   <BlocProvider type={VpnBloc} create={() => sl.get(VpnBloc)}>
+  // The device connection stands outermost, so it survives sign-in and sign-out; screens and the
+  // dashboard's port share the one holder, made on the first read of either.
+  const vpnRef = useRef<LazyVpnBloc | null>(null);
+  vpnRef.current ??= new LazyVpnBloc(() => sl.get(VpnBloc));
+  const vpn = vpnRef.current;
+  useEffect(() => () => vpn.close(), [vpn]);
   return (
-    <BlocProvider type={AuthBloc} create={createAuthBloc}>
-      <BlocProvider
-        type={SettingsBloc}
-        create={() => createSettingsBloc(initialTheme, initialLocale)}
-      >
-        <AccountWorkspace>
-          <AccountRefreshListener>
-            <FrameBuilder />
-          </AccountRefreshListener>
-        </AccountWorkspace>
-      </BlocProvider>
+    <BlocProvider type={VpnBloc} create={vpn.get}>
+      <VpnPortProvider port={vpn.port}>
+        <BlocProvider type={AuthBloc} create={createAuthBloc}>
+          <BlocProvider
+            type={SettingsBloc}
+            create={() => createSettingsBloc(initialTheme, initialLocale)}
+          >
+            <AccountWorkspace>
+              <AccountRefreshListener>
+                <FrameBuilder />
+              </AccountRefreshListener>
+            </AccountWorkspace>
+          </BlocProvider>
+        </BlocProvider>
+      </VpnPortProvider>
     </BlocProvider>
   );
 }

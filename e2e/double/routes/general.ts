@@ -174,7 +174,8 @@ function priceOrder(catalogue: SampleCatalogue, body: unknown): PricedOrder | Re
   if (member(body, 'paymentMethod') !== 'wallet') {
     return { status: 400, message: 'Unsupported payment method', code: 'PAYMENT_METHOD_UNSUPPORTED' };
   }
-  if (!PROTOCOLS.includes(textMember(body, 'protocol') ?? '')) {
+  // The app names the protocol in capitals ("SOCKS5", "HTTP").
+  if (!PROTOCOLS.includes((textMember(body, 'protocol') ?? '').toLowerCase())) {
     return { status: 400, message: 'Unsupported protocol', code: 'INVALID_PROTOCOL' };
   }
   if (!AUTH_METHODS.includes(textMember(body, 'authMethod') ?? '')) {
@@ -198,7 +199,7 @@ function provision(ctx: RouteContext, user: DoubleUser, order: PricedOrder): { p
   const body = ctx.body;
   const parent = catalogue.parentProxies.find((p) => p.id === member(body, 'parentProxyId'));
   const parentCountry = parent && catalogue.locations.find((c) => c.id === parent.countryId);
-  const protocol = textMember(body, 'protocol') ?? 'socks5';
+  const protocol = (textMember(body, 'protocol') ?? 'socks5').toLowerCase();
   const authMethod = textMember(body, 'authMethod') ?? 'password';
   const ipAddress = textMember(body, 'ipAddress');
   const proxyId = newId(catalogue, 'px');
@@ -300,7 +301,19 @@ function renewalOptions(ctx: RouteContext, user: DoubleUser): RouteResult {
       durationHours: p.durationHours,
       isCurrent: p.id === sub.packageId,
     }));
-  return reply.ok({ subscriptionId: sub.id, currentPackageId: sub.packageId, balance: user.balance, options });
+  return reply.ok({
+    subscriptionId: sub.id,
+    currentPackageId: sub.packageId,
+    balance: user.balance,
+    options,
+    // The form the app reads: the current term's package and the durations on offer.
+    currentPackage: { id: sub.packageId },
+    renewalOptions: options.map((o) => ({
+      id: o.packageId,
+      price: o.price,
+      ...(o.durationHours > 0 ? { durationHours: o.durationHours } : { days: o.durationDays }),
+    })),
+  });
 }
 
 function renew(ctx: RouteContext, user: DoubleUser): RouteResult {
@@ -385,7 +398,12 @@ function claimFreeTrial(ctx: RouteContext, user: DoubleUser): RouteResult {
     whitelistedIps: [],
   };
   catalogue.proxies.push(proxy);
-  return confirmed({ message: 'Free trial activated', status: 'active', proxy: proxyJson(proxy), expiresAt: proxy.expiry });
+  return confirmed({
+    message: 'Free trial activated',
+    status: 'active',
+    proxy: { ...proxyJson(proxy), host: proxy.ip, expiresAt: proxy.expiry },
+    expiresAt: proxy.expiry,
+  });
 }
 
 function submitReview(ctx: RouteContext, user: DoubleUser): RouteResult {

@@ -2,18 +2,28 @@ import type { Router } from '../router';
 import { registerAccountRoutes } from './accounts';
 import { registerAppVersionRoutes } from './app_version';
 import { registerAuthRoutes } from './auth';
+import { registerConnectionFallbacks, registerConnectionRoutes } from './connection';
 import { registerGeneralRoutes } from './general';
 import { registerPaymentRoutes } from './payments';
 import { registerProxyRoutes } from './proxies';
+import { registerProxyManagementRoutes } from './proxy_management';
 import { registerSecurityRoutes } from './security';
+import { registerStoreRoutes } from './store';
+import { registerSupportRoutes } from './support';
 
 /** Every area's routes; one line per area. */
 export function registerRoutes(router: Router): void {
   registerAuthRoutes(router);
   registerAccountRoutes(router);
   registerPaymentRoutes(router);
+  registerSupportRoutes(router);
   registerGeneralRoutes(router);
+  registerConnectionRoutes(router);
   registerProxyRoutes(router);
+  registerProxyManagementRoutes(router);
   registerSecurityRoutes(router);
   registerAppVersionRoutes(router);
+  registerStoreRoutes(router);
+  // Last: answers only what no area above serves.
+  registerConnectionFallbacks(router);
 }

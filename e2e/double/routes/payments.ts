@@ -45,6 +45,8 @@ export interface PaymentArea {
   methods: DoublePaymentMethod[];
   /** When set, the next created payment answers with this link instead of its own (once). */
   nextLink: string | null;
+  /** When set, the next payment is refused by the provider (once), with this message when it is text. */
+  nextRefusal: { message: string | null } | null;
   nextId: number;
 }
 
@@ -96,6 +98,7 @@ function seedArea(state: DoubleState): PaymentArea {
       { ...method('coinex', 'CoinEx', 'Exchange transfer', 10, 1000), enabled: false },
     ],
     nextLink: null,
+    nextRefusal: null,
     nextId: 1,
   };
 }
@@ -153,6 +156,11 @@ function createOrder(ctx: RouteContext, user: DoubleUser, methodId: 'crypto' | '
   }
   if (methodId === 'crypto' && member(ctx.body, 'purpose') !== 'topup') {
     return reply.error(422, 'Unknown payment purpose');
+  }
+  if (area.nextRefusal) {
+    const { message } = area.nextRefusal;
+    area.nextRefusal = null;
+    return { status: 200, body: message === null ? { success: false } : { success: false, message } };
   }
   const id = `ord-${area.nextId++}`;
   const ownLink =
@@ -224,5 +232,10 @@ export function registerPaymentRoutes(router: Router): void {
     if (typeof url !== 'string') return reply.error(422, 'url must be text');
     paymentArea(ctx.state).nextLink = url;
     return reply.ok({ nextLink: url });
+  });
+  router.route('POST', '/__double/payments/refuse-next', (ctx) => {
+    const message = member(ctx.body, 'message');
+    paymentArea(ctx.state).nextRefusal = { message: typeof message === 'string' ? message : null };
+    return reply.ok({ refusing: true });
   });
 }

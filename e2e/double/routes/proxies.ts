@@ -1,5 +1,5 @@
 import { reply, type RouteContext, type RouteResult, type Router } from '../router';
-import type { CatalogueProxy, Json, SampleCatalogue } from '../sample_catalogue';
+import type { CatalogueProxy, Json, ParentProxy, SampleCatalogue } from '../sample_catalogue';
 import type { DoubleUser } from '../state';
 import { confirmed, forUser, member, proxyJson, textMember } from './general';
 
@@ -53,6 +53,23 @@ function cityOf(catalogue: SampleCatalogue, cityId: string) {
   return null;
 }
 
+/** A parent proxy with the location names and ports the purchase wizard shows. */
+function parentJson(catalogue: SampleCatalogue, parent: ParentProxy): Json {
+  const country = catalogue.locations.find((c) => c.id === parent.countryId);
+  const city = country?.cities.find((c) => c.id === parent.cityId);
+  return {
+    ...parent,
+    city_name: city?.name ?? '',
+    country_name: country?.name ?? '',
+    technology: '5G',
+    http_port: 8080,
+    socks_port: 1080,
+    service_provider_city_id: parent.cityId,
+    is_available: parent.available > 0,
+    status: 'active',
+  };
+}
+
 function switchLocation(ctx: RouteContext, proxy: CatalogueProxy): RouteResult {
   const catalogue = ctx.state.catalogue;
   const parentId = member(ctx.body, 'parentProxyId');
@@ -99,13 +116,12 @@ export function registerProxyRoutes(router: Router): void {
     const active = own.filter(isLive).length;
     return reply.ok({ total: own.length, active, expired: own.length - active, bandwidthUsedGb: 1.8 });
   });
+  // One entry per purchasable city, as the purchase wizard reads them.
   mobile('GET', '/proxies/locations', (ctx) =>
     reply.ok(
-      ctx.state.catalogue.locations.map((c) => ({
-        country: c.code,
-        countryName: c.name,
-        cities: c.cities.map((city) => city.name),
-      })),
+      ctx.state.catalogue.locations.flatMap((c) =>
+        c.cities.map((city) => ({ country: c.name, countryCode: c.code, city: city.name, countryName: c.name })),
+      ),
     ),
   );
   mobile('GET', '/proxies/my-ip', (ctx) => reply.ok({ ip: ctx.state.catalogue.publicIp }));
@@ -113,19 +129,19 @@ export function registerProxyRoutes(router: Router): void {
   mobile('GET', '/proxies/api-countries/:packageId', (ctx) => {
     const catalogue = ctx.state.catalogue;
     if (!catalogue.packages.some((p) => p.id === ctx.params.packageId)) return reply.error(404, 'Package not found');
-    return reply.ok(catalogue.locations.map((c) => ({ id: c.id, name: c.name, code: c.code })));
+    return reply.ok(catalogue.locations.map((c) => ({ id: c.id, name: c.name, code: c.code, country_name: c.name, country_code: c.code })));
   });
   mobile('GET', '/proxies/api-cities/:packageId/:countryId', (ctx) => {
     const country = countryOf(ctx.state.catalogue, ctx.params.packageId, ctx.params.countryId);
     if (!country) return reply.error(404, 'Country not found');
-    return reply.ok(country.cities.map((c) => ({ id: c.id, name: c.name, countryId: country.id })));
+    return reply.ok(country.cities.map((c) => ({ id: c.id, name: c.name, city_name: c.name, countryId: country.id })));
   });
   mobile('GET', '/proxies/api-service-providers/:packageId/:cityId', (ctx) => {
     const place = cityOf(ctx.state.catalogue, ctx.params.cityId);
     if (!place || !ctx.state.catalogue.packages.some((p) => p.id === ctx.params.packageId)) {
       return reply.error(404, 'City not found');
     }
-    return reply.ok(place.city.providers.map((p) => ({ ...p, cityId: place.city.id })));
+    return reply.ok(place.city.providers.map((p) => ({ ...p, service_provider_name: p.name, cityId: place.city.id })));
   });
   mobile('GET', '/proxies/api-parent-proxies/:packageId', (ctx) => {
     const { countryId, cityId, serviceProviderId } = ctx.query;
@@ -136,29 +152,44 @@ export function registerProxyRoutes(router: Router): void {
         p.cityId === cityId &&
         (serviceProviderId === undefined || p.serviceProviderId === serviceProviderId),
     );
-    return reply.ok(parents);
+    return reply.ok(parents.map((p) => parentJson(ctx.state.catalogue, p)));
   });
 
   ownProxy('GET', '', (_ctx, proxy) =>
-    reply.ok({ ...proxyJson(proxy), subscriptionId: proxy.subscriptionId, whitelistedIps: [...proxy.whitelistedIps], isValid: isLive(proxy) }),
+    reply.ok({
+      ...proxyJson(proxy),
+      subscriptionId: proxy.subscriptionId,
+      whitelistedIps: [...proxy.whitelistedIps],
+      isValid: isLive(proxy),
+      isActive: isLive(proxy),
+      expiresAt: proxy.expiry,
+      daysRemaining: Math.max(0, Math.trunc((Date.parse(proxy.expiry) - Date.now()) / 86_400_000)),
+    }),
   );
   ownProxy('GET', '/available-locations', (ctx, proxy) =>
     reply.ok({
       proxyId: proxy.id,
       current: { country: proxy.country, countryName: proxy.countryName, city: proxy.city },
-      locations: ctx.state.catalogue.locations.map((c) => ({
-        country: c.code,
-        countryName: c.name,
-        cities: c.cities.map((city) => city.name),
-      })),
+      currentCountry: proxy.countryName,
+      currentCity: proxy.city,
+      // One entry per city: the country's name, the city and the country code.
+      locations: ctx.state.catalogue.locations.flatMap((c) =>
+        c.cities.map((city) => ({ country: c.name, city: city.name, countryCode: c.code })),
+      ),
     }),
   );
   ownProxy('POST', '/switch-location', switchLocation);
   ownProxy('PATCH', '/protocol', (ctx, proxy) => {
-    const protocol = textMember(ctx.body, 'protocol');
+    // The app names the protocol in upper case ("SOCKS5", "HTTP").
+    const protocol = textMember(ctx.body, 'protocol')?.toLowerCase() ?? null;
     if (protocol === null || !['socks5', 'http'].includes(protocol)) return reply.error(422, 'protocol must be socks5 or http');
     proxy.type = protocol;
     proxy.port = protocol === 'http' ? 8080 : 1080;
+    const sub = ctx.state.catalogue.subscriptions.find((s) => s.proxyId === proxy.id);
+    if (sub) {
+      sub.proxyType = protocol.toUpperCase();
+      sub.proxyPort = proxy.port;
+    }
     return confirmed({ message: `Protocol changed to ${protocol}`, proxy: proxyJson(proxy) });
   });
   ownProxy('GET', '/whitelist', (_ctx, proxy) => snapshot(proxy));

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { setPageLanguage } from '@/platform/page_language';
+
 import { isArabicLocale, resolveLocale, S, SScope, useS } from './app_localizations';
 import { applyNativeDirection, directionProps, directionStyle } from './layout_direction';
 
@@ -38,7 +40,8 @@ interface SLocalizationsProps {
 /**
  * The app frame's localisation layer. Gives its subtree the `S` of `locale` (a new one only when the
  * locale changes), sets `S.isArabic` on every render, lays the subtree out in the locale's writing
- * direction and records that direction for the native layer's next start.
+ * direction, records that direction for the native layer's next start and, in a browser, gives
+ * the page the language and direction.
  */
 export function SLocalizations({ locale, style, children }: SLocalizationsProps): ReactNode {
   const resolved = resolveLocale(locale);
@@ -46,6 +49,7 @@ export function SLocalizations({ locale, style, children }: SLocalizationsProps)
   const texts = useMemo(() => new S(resolved), [resolved]);
   S.isArabic = rtl;
   useEffect(() => applyNativeDirection(rtl), [rtl]);
+  useEffect(() => setPageLanguage(resolved, rtl), [resolved, rtl]);
   return (
     <SScope s={texts}>
       <LocaleScope locale={resolved} style={style}>

@@ -283,6 +283,24 @@ describe('ApiClient against the service double', () => {
       ]);
     });
 
+    it('logs the refusal of a protected read sent while signed out as warnings, not errors', async () => {
+      await h.client.get('/preferences/theme').catch(() => undefined);
+      expect(h.logs.records.map((r) => `${r.level} ${r.message}`)).toEqual([
+        'debug → GET /api/mobile/preferences/theme',
+        'warning API badResponse, status=401, path=/api/mobile/preferences/theme',
+        'warning API failure: badResponse, status=401',
+      ]);
+    });
+
+    it('logs a 401 of a request that carried a token as an error', async () => {
+      await h.signIn();
+      h.double.fault('GET', '/api/mobile/x', { kind: 'unauthorized', times: 5 });
+      h.double.fault('POST', '/api/mobile/auth/refresh', { kind: 'unauthorized' });
+      h.logs.records.length = 0;
+      await h.client.get('/x').catch(() => undefined);
+      expect(h.logs.text()).toContain('error API badResponse, status=401, path=/api/mobile/x');
+    });
+
     it('prints an absent status as null', async () => {
       h.double.fault('POST', '/api/mobile/x', { kind: 'drop' });
       await h.client.post('/x').catch(() => undefined);

@@ -16,7 +16,7 @@ import { systemClock, type Clock } from '@/platform/clock';
 import { getCrypto, type CryptoService } from '@/platform/crypto';
 import { createLogger, type Logger } from '@/platform/logger';
 
-import { classifyFailure, MALFORMED_BODY_CODE, mapToException } from './api_failure';
+import { classifyFailure, isSignedOutRefusal, MALFORMED_BODY_CODE, mapToException } from './api_failure';
 import {
   DEFAULT_RETRY_PAUSES_MS,
   LoggingInterceptor,
@@ -210,7 +210,9 @@ export class ApiClient {
 
   private handleError(error: AxiosError): AppFailure {
     const failure = classifyFailure(error);
-    this.logger.error(`API failure: ${failure.kind}, status=${failure.status ?? 'null'}`);
+    const line = `API failure: ${failure.kind}, status=${failure.status ?? 'null'}`;
+    if (isSignedOutRefusal(error)) this.logger.warning(line);
+    else this.logger.error(line);
     return mapToException(failure, error.response?.data);
   }
 }

@@ -172,6 +172,17 @@ function withStatus(kind: FailureKind, cause: FailureCause, status: number | nul
   return { kind, cause, status };
 }
 
+/**
+ * A 401 answer to a request that carried no credentials: what a protected path answers while no
+ * one is signed in (the appearance read at start-up). Expected, so it is logged as a warning.
+ */
+export function isSignedOutRefusal(error: unknown): boolean {
+  if (!isAxiosError(error) || error.response?.status !== 401) return false;
+  const headers = error.config?.headers as { get?: (name: string) => unknown; Authorization?: unknown } | undefined;
+  const authorization = typeof headers?.get === 'function' ? headers.get('Authorization') : headers?.Authorization;
+  return authorization === undefined || authorization === null || authorization === '';
+}
+
 /** Sorts any failure of an axios request into its kind. */
 export function classifyFailure(error: unknown): ClassifiedFailure {
   const other: FailureCause = { type: 'other' };

@@ -4,7 +4,7 @@ import type { Clock } from '@/platform/clock';
 import { toHex, type CryptoService } from '@/platform/crypto';
 import type { Logger } from '@/platform/logger';
 
-import { classifyFailure, isRetryable } from './api_failure';
+import { classifyFailure, isRetryable, isSignedOutRefusal } from './api_failure';
 import {
   copyWithExtras,
   extrasOf,
@@ -85,7 +85,9 @@ export class LoggingInterceptor {
     if (isAxiosError(error) && !hasCompletedChain(error)) {
       markChainCompleted(error);
       const { kind, status } = classifyFailure(error);
-      this.logger.error(`API ${kind}, status=${status ?? 'null'}, path=${requestPath(error.config)}`);
+      const line = `API ${kind}, status=${status ?? 'null'}, path=${requestPath(error.config)}`;
+      if (isSignedOutRefusal(error)) this.logger.warning(line);
+      else this.logger.error(line);
     }
     throw error;
   };

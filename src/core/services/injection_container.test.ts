@@ -1,7 +1,12 @@
 import { ApiClient } from '@/core/network/api_client';
 import { AuthSessionStore } from '@/core/services/auth_session_store';
 import { BrowserPlanService } from '@/core/services/browser_plan_service';
+import { NetworkInfoService } from '@/core/services/network_info_service';
+import { VpnService } from '@/core/services/vpn_service';
+import { WindowsConnectionController } from '@/core/services/windows_connection_controller';
+import { setLogSinks } from '@/platform/logger';
 import { SecureStorageToken } from '@/platform/secure_storage_token';
+import { VpnBloc } from '@/presentation/blocs/vpn/vpn_bloc';
 import { ServiceLocator } from '@/platform/service_locator';
 
 import { initDependencies } from './injection_container';
@@ -64,5 +69,23 @@ describe('initDependencies', () => {
       'AuthSessionStore',
       'SecureStorage',
     ]);
+  });
+
+  it('builds the desktop controller first when the VPN service is first resolved, over the one encrypted store', () => {
+    setLogSinks([]);
+    const build = jest.spyOn(locator, 'get');
+    const service = locator.get(VpnService);
+    expect(build.mock.calls.map(([key]) => key.name)).toEqual(['VpnService', 'WindowsConnectionController', 'SecureStorage']);
+    expect(locator.get(VpnService)).toBe(service);
+    expect(locator.get(WindowsConnectionController)).toBeInstanceOf(WindowsConnectionController);
+    expect(locator.get(NetworkInfoService)).toBe(NetworkInfoService.instance);
+  });
+
+  it('makes a new connection holder at each request', async () => {
+    setLogSinks([]);
+    const first = locator.get(VpnBloc);
+    const second = locator.get(VpnBloc);
+    expect(first).not.toBe(second);
+    await Promise.all([first.close(), second.close()]);
   });
 });

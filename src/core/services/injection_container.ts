@@ -20,12 +20,16 @@ import { SecurityBloc } from '@/presentation/blocs/security/security_bloc';
 import { SettingsBloc } from '@/presentation/blocs/settings/settings_bloc';
 import { SupportBloc } from '@/presentation/blocs/support/support_bloc';
 import { VirtualCardsBloc } from '@/presentation/blocs/virtual_cards/virtual_cards_bloc';
+import { VpnBloc } from '@/presentation/blocs/vpn/vpn_bloc';
 import { createLogger } from '@/platform/logger';
 import { FinancialIntentRegistry } from '@/core/services/financial_intent_registry';
 import { ForceUpdateService } from '@/core/services/force_update_service';
 import { LiveUpdateService } from '@/core/services/live_update_service';
 import { AuthSessionStore } from '@/core/services/auth_session_store';
 import { BrowserPlanService } from '@/core/services/browser_plan_service';
+import { NetworkInfoService } from '@/core/services/network_info_service';
+import { VpnService } from '@/core/services/vpn_service';
+import { WindowsConnectionController } from '@/core/services/windows_connection_controller';
 import { createSecureStorage } from '@/platform/secure_storage';
 import { SecureStorageToken } from '@/platform/secure_storage_token';
 import { sl, type ServiceLocator } from '@/platform/service_locator';
@@ -42,12 +46,18 @@ export async function initDependencies(locator: ServiceLocator = sl): Promise<vo
   locator.registerLazySingleton(AuthSessionStore, () => new AuthSessionStore(locator.get(SecureStorageToken)));
   // 3.
   locator.registerLazySingleton(ApiClient, () => new ApiClient(locator.get(AuthSessionStore)));
-  // TODO(wiring) 4. WindowsConnectionController: lazy singleton, built without arguments.
-  // TODO(wiring) 5. VpnService: lazy singleton, built without arguments; resolve
-  //   WindowsConnectionController first, so that the first VpnService also builds it.
+  // 4.
+  locator.registerLazySingleton(WindowsConnectionController, () => new WindowsConnectionController());
+  // 5. Resolves WindowsConnectionController first, so that the first VpnService also builds it.
+  //    The last proxy lives in the same encrypted store as the session.
+  locator.registerLazySingleton(VpnService, () => {
+    locator.get(WindowsConnectionController);
+    return new VpnService({ secureStorage: locator.get(SecureStorageToken) });
+  });
   // 6.
   locator.registerLazySingleton(ForceUpdateService, () => new ForceUpdateService(locator.get(ApiClient)));
-  // TODO(wiring) 7. NetworkInfoService: lazy singleton, the class's own NetworkInfoService.instance.
+  // 7.
+  locator.registerLazySingleton(NetworkInfoService, () => NetworkInfoService.instance);
   // 8.
   locator.registerLazySingleton(LiveUpdateService, () => new LiveUpdateService(locator.get(ApiClient)));
   // 9. Resolves ApiClient first, so that its first resolution also builds the client.
@@ -98,7 +108,8 @@ export async function initDependencies(locator: ServiceLocator = sl): Promise<vo
   });
   // 21.
   locator.registerFactory(ProxyBloc, () => new ProxyBloc(locator.get(ProxyRepositoryToken)));
-  // TODO(wiring) 22. VpnBloc(VpnService, SettingsRemoteDataSource).
+  // 22.
+  locator.registerFactory(VpnBloc, () => new VpnBloc(locator.get(VpnService), locator.get(SettingsRemoteDataSource)));
   // 23. Its idempotency keys live in the same encrypted store as the session.
   locator.registerFactory(
     GeneralBloc,

@@ -513,6 +513,14 @@ describe('GeneralRemoteDataSource reply shapes', () => {
     expect(await failure(ds.renewSubscription('sub-2', 'k'))).toEqual(new ServerException(RENEWAL_UNCONFIRMED));
   });
 
+  it.each([
+    ['a refusal beside a "data" object', { success: false, message: 'Not allowed', data: { autoRenew: false } }, { success: false, message: 'Not allowed', data: { autoRenew: false } }],
+    ['a wrapped confirmation', { success: true, data: { message: 'Auto-renew enabled' } }, { message: 'Auto-renew enabled' }],
+  ])('answers an auto-renew change given %s with its outcome', async (_label, body, expected) => {
+    answerWith(body);
+    expect(await ds.toggleAutoRenew('sub-2', true)).toEqual(expected);
+  });
+
   it('refuses a password change confirmed in other words', async () => {
     answerWith({ success: true, message: 'Password changed' });
     expect(await failure(ds.changePassword('a', 'b'))).toEqual(new ServerException(PASSWORD_CHANGE_UNCONFIRMED));

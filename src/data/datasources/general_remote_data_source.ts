@@ -229,9 +229,12 @@ export class GeneralRemoteDataSource {
   }
 
   toggleAutoRenew(subscriptionId: string, autoRenew: boolean): Promise<JsonObject> {
-    return this.wrapped('Failed to toggle auto-renew: ', async () =>
-      this.extractMap((await this.apiClient.patch(apiPath`/subscriptions/${subscriptionId}/auto-renew`, { autoRenew })).data),
-    );
+    return this.wrapped('Failed to toggle auto-renew: ', async () => {
+      const body = (await this.apiClient.patch(apiPath`/subscriptions/${subscriptionId}/auto-renew`, { autoRenew })).data;
+      // A refusal keeps its outcome: unwrapping its "data" object would drop "success": false.
+      if (isJsonObject(body) && body.success === false) return body;
+      return this.extractMap(body);
+    });
   }
 
   // Account data

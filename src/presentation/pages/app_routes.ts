@@ -22,7 +22,9 @@ export const AppRoutes = {
 export type AppRouteName = (typeof AppRoutes)[keyof typeof AppRoutes];
 
 /** The parameters of each pushed screen; screens without arguments take none. */
-export type AppStackParamList = { [R in AppRouteName]: undefined } & {
+export type AppStackParamList = Omit<{ [R in AppRouteName]: undefined }, keyof ScreenArguments> & ScreenArguments;
+
+type ScreenArguments = {
   AiAssistant: { initialQuestion?: string | null } | undefined;
   ConnectScreen: { initialServer?: ServerModel | null } | undefined;
   PackageDetail: { category: string; packages: readonly PackageModel[] };

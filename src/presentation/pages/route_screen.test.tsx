@@ -8,6 +8,7 @@ import { ThemeScope } from '@/presentation/theme/theme_scope';
 import { ScreenErrorBoundary } from '@/presentation/widgets/error_view';
 
 import { lazyScreen, type RouteComponent } from './route_screen';
+import type { AppStackParamList } from './app_routes';
 
 // Icon fonts count as loaded, so that no icon re-renders after a test has ended.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -103,5 +104,14 @@ describe('lazyScreen', () => {
     expect(screen.getByTestId('screen-loading')).toBeTruthy();
     await settle();
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  });
+});
+
+describe('screen arguments', () => {
+  it('keeps the arguments of the screens that take them', () => {
+    const topUp: AppStackParamList['TopUp'] = { initialAmount: 50 };
+    const detail: AppStackParamList['ProxyDetail'] = { proxyId: 'p1', packageName: 'Corvel' };
+    const settings: AppStackParamList['Settings'] = undefined;
+    expect([topUp, detail, settings]).toEqual([{ initialAmount: 50 }, { proxyId: 'p1', packageName: 'Corvel' }, undefined]);
   });
 });

@@ -5,6 +5,7 @@ import { AuthPasswordChangeAcknowledged } from '@/presentation/blocs/auth/auth_e
 import { AuthUnauthenticated, type AuthState } from '@/presentation/blocs/auth/auth_state';
 import { AncillaryActionState, GeneralState } from '@/presentation/blocs/general/general_state';
 import { PaymentState } from '@/presentation/blocs/payment/payment_state';
+import { VirtualCardsState } from '@/presentation/blocs/virtual_cards/virtual_cards_state';
 
 import { AccountRefreshListener } from './account_refresh_listener';
 import { accountLocator, AuthTwin, signedIn, WithAuth } from '@test/account_test_support';
@@ -96,11 +97,36 @@ describe('AccountRefreshListener', () => {
     expect(sent()).toEqual([]);
   });
 
-  it('triggers nothing when an account subtree is built, and creates the general and payment holders at once', () => {
+  it('triggers nothing when an account subtree is built, and creates the general, payment and virtual-card holders at once', () => {
     const { made, sent } = setUp();
     expect(sent()).toEqual([]);
     expect(made.general).toHaveLength(1);
     expect(made.payment).toHaveLength(1);
+    expect(made.virtualCards).toHaveLength(1);
+    expect(made.virtualCards[0].boundTo).toEqual(['u1']);
+  });
+
+  it('hears no virtual-card state: a new one sends nothing', () => {
+    const { made, sent } = setUp();
+    act(() => made.virtualCards[0].push(new VirtualCardsState({ mutationRevision: 1, successMessage: 'done' })));
+    expect(sent()).toEqual([]);
+  });
+
+  it('replaces the virtual-card holder at every account change, closing the old one', () => {
+    const { auth, made } = setUp(AuthUnauthenticated.signedOut);
+    expect(made.virtualCards.map((twin) => twin.boundTo)).toEqual([[null]]);
+    act(() => auth.push(signedIn('u1')));
+    act(() => auth.push(signedIn('u2')));
+    act(() => auth.push(AuthUnauthenticated.signedOut));
+    expect(made.virtualCards.map((twin) => twin.boundTo)).toEqual([[null], ['u1'], ['u2'], [null]]);
+    expect(made.virtualCards.map((twin) => twin.isClosed)).toEqual([true, true, true, false]);
+    expect(made.virtualCards.every((twin) => twin.state === VirtualCardsState.initial)).toBe(true);
+  });
+
+  it('binds no virtual-card account for a blank user id', () => {
+    const { made } = setUp(signedIn('   '));
+    expect(made.virtualCards).toHaveLength(1);
+    expect(made.virtualCards[0].boundTo).toEqual([null]);
   });
 
   it('starts a new account from the new holders: nothing of the former subtree reaches them', () => {

@@ -12,16 +12,21 @@ import { PaymentBloc } from '@/presentation/blocs/payment/payment_bloc';
 import type { PaymentState } from '@/presentation/blocs/payment/payment_state';
 import { ProxyFetchRequested } from '@/presentation/blocs/proxy/proxy_event';
 import { ProxyBloc } from '@/presentation/blocs/proxy/proxy_bloc';
+import { VirtualCardsBloc } from '@/presentation/blocs/virtual_cards/virtual_cards_bloc';
 
 const passwordChangeConfirmed = (previous: GeneralState, next: GeneralState) =>
   previous.passwordAction.revision < next.passwordAction.revision;
 const walletChanged = (previous: PaymentState, next: PaymentState) => previous.walletRevision !== next.walletRevision;
 const accountChanged = (previous: GeneralState, next: GeneralState) => previous.accountRevision !== next.accountRevision;
+const never = () => false;
+const nothing = () => {};
 
 /**
  * Connects the account's holders: a confirmed purchase, renewal or trial claim reloads the proxy
  * list, the wallet balance and the home data; a wallet balance that changed after a payment link
  * reloads the home data; a confirmed password change of the signed-in account signs it out.
+ * It also follows the virtual-card holder with a condition that never holds: nothing comes of
+ * it but the holder's creation (and its binding to the account) as soon as the subtree is built.
  * Its listeners start from the holders' states when the subtree is built, so building it
  * triggers nothing. Shows its child unchanged.
  */
@@ -30,6 +35,7 @@ export function AccountRefreshListener({ children }: { children?: ReactNode }): 
   const general = useBloc(GeneralBloc);
   const payment = useBloc(PaymentBloc);
   const proxy = useBloc(ProxyBloc);
+  const virtualCards = useBloc(VirtualCardsBloc);
 
   useListenerOn(
     general,
@@ -51,6 +57,7 @@ export function AccountRefreshListener({ children }: { children?: ReactNode }): 
     },
     accountChanged,
   );
+  useListenerOn(virtualCards, nothing, never);
 
   return <>{children}</>;
 }

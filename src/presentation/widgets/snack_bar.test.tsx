@@ -5,7 +5,15 @@ import { StyleSheet } from 'react-native';
 import { ManualClock } from '@/platform/clock.memory';
 import { MaterialColors, SnackBarColors } from '@/presentation/theme/app_theme';
 
-import { DEFAULT_SNACK_BAR_MS, SnackBarProvider, SnackBarQueue, useSnackBar, type SnackBarMessage } from './snack_bar';
+import {
+  DEFAULT_SNACK_BAR_MS,
+  SNACK_BAR_MAX_LENGTH,
+  SNACK_BAR_MAX_LINES,
+  SnackBarProvider,
+  SnackBarQueue,
+  useSnackBar,
+  type SnackBarMessage,
+} from './snack_bar';
 
 describe('SnackBarQueue', () => {
   it('shows messages one after another, each for its own duration', async () => {
@@ -38,6 +46,17 @@ describe('SnackBarQueue', () => {
     await clock.advance(DEFAULT_SNACK_BAR_MS - 1);
     expect(queue.current?.message).toBe('second');
     expect(clock.pendingTimers).toBe(1);
+  });
+
+  it.each([
+    ['a short message', 'Saved', 'Saved'],
+    ['a message of exactly the limit', 'a'.repeat(SNACK_BAR_MAX_LENGTH), 'a'.repeat(SNACK_BAR_MAX_LENGTH)],
+    ['a 1 MB server message', 'x'.repeat(1024 * 1024), `${'x'.repeat(SNACK_BAR_MAX_LENGTH)}…`],
+    ['a long message cut inside an emoji', `${'a'.repeat(SNACK_BAR_MAX_LENGTH - 1)}😀😀`, `${'a'.repeat(SNACK_BAR_MAX_LENGTH - 1)}…`],
+  ])('keeps %s within the length limit, an ellipsis marking a cut', (_, message, kept) => {
+    const queue = new SnackBarQueue(new ManualClock());
+    queue.show({ message });
+    expect(queue.current?.message).toBe(kept);
   });
 
   it('stops its timer and takes nothing more once disposed', () => {
@@ -86,6 +105,18 @@ describe('SnackBarProvider', () => {
       ['Notice', expect.any(String)],
     ]);
     expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  it('shows a message of any length on a few lines at most, ending in an ellipsis', () => {
+    render(
+      <SnackBarProvider clock={new ManualClock()}>
+        <Sender messages={[{ message: `Refused: ${'detail '.repeat(150_000)}`, color: SnackBarColors.error }]} />
+      </SnackBarProvider>,
+    );
+    const text = screen.getByTestId('snack-bar-message');
+    expect(text.props.numberOfLines).toBe(SNACK_BAR_MAX_LINES);
+    expect(text.props.ellipsizeMode).toBe('tail');
+    expect(String(text.props.children).length).toBeLessThanOrEqual(SNACK_BAR_MAX_LENGTH + 1);
   });
 
   it('dismisses the message on a tap', async () => {

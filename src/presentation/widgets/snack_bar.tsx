@@ -9,6 +9,20 @@ import { useAppTheme } from '@/presentation/theme/theme_scope';
 
 /** How long a message stays when its caller names no duration. */
 export const DEFAULT_SNACK_BAR_MS = 4000;
+/** A message shows at most this many lines, the last one ending in an ellipsis when cut. */
+export const SNACK_BAR_MAX_LINES = 4;
+/** Longer texts (a server's message may be of any length) are cut to this many code units. */
+export const SNACK_BAR_MAX_LENGTH = 400;
+
+/** The text a snack bar keeps of a message: at most `SNACK_BAR_MAX_LENGTH` code units, then "…". */
+export function snackBarText(message: string): string {
+  if (message.length <= SNACK_BAR_MAX_LENGTH) return message;
+  let end = SNACK_BAR_MAX_LENGTH;
+  // Never split a surrogate pair (an emoji, a rare character).
+  const last = message.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${message.slice(0, end).trimEnd()}…`;
+}
 
 export interface SnackBarMessage {
   message: string;
@@ -46,7 +60,7 @@ export class SnackBarQueue {
 
   show({ message, color, durationMs = DEFAULT_SNACK_BAR_MS }: SnackBarMessage): void {
     if (this.disposed) return;
-    this.waiting.push({ id: this.nextId++, message, color, durationMs });
+    this.waiting.push({ id: this.nextId++, message: snackBarText(String(message)), color, durationMs });
     if (this.waiting.length === 1) this.startCurrent();
     this.notify();
   }
@@ -141,7 +155,7 @@ function SnackBarHost({ queue }: { queue: SnackBarQueue }): React.ReactElement |
         onPress={() => queue.dismiss()}
         style={[styles.bar, AppTheme.snackBarStyle(theme, shown.color)]}
       >
-        <Text testID="snack-bar-message" style={textStyle}>
+        <Text testID="snack-bar-message" numberOfLines={SNACK_BAR_MAX_LINES} ellipsizeMode="tail" style={textStyle}>
           {shown.message}
         </Text>
       </Pressable>

@@ -355,6 +355,19 @@ describe('GeneralBloc auto-renew', () => {
     expect(source.count('getSubscriptions')).toBe(1);
   });
 
+  it.each<[string, JsonObject, string]>([
+    ['with the reason', { success: false, message: 'Auto-renew needs a payment method' }, 'Auto-renew needs a payment method'],
+    ['without a reason', { success: false }, APOLOGY],
+    ['with a reason that is not text', { success: false, message: { code: 7 } }, APOLOGY],
+  ])('reads a 2xx answer with "success" false as a failure %s', async (_case, answer, text) => {
+    const { bloc, source, states, run } = setupGeneral();
+    source.answerNext('toggleAutoRenew', answer);
+    await run(new ToggleAutoRenew('sub-1', true));
+    expect(bloc.state).toMatchObject({ error: text, isActionLoading: false });
+    expect(states.map((s) => s.successMessage)).toEqual(states.map(() => null));
+    expect(source.count('getSubscriptions')).toBe(0);
+  });
+
   it('fails on a message that is not text', async () => {
     const { bloc, source, run } = setupGeneral();
     source.answerNext('toggleAutoRenew', { message: 5 });

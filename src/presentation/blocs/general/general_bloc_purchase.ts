@@ -265,6 +265,8 @@ export function registerPurchaseHandlers(on: RegisterHandler, control: GeneralCo
       const answer = await source.toggleAutoRenew(event.subscriptionId, event.autoRenew);
       if (!owns()) return;
       const message = answer.message ?? null;
+      // A refusal may come with a 2xx status: its message is the reason, not a confirmation.
+      if (answer.success === false) throw new ServerException(typeof message === 'string' ? message : '');
       if (message !== null && typeof message !== 'string') throw new TypeError('The auto-renew answer is unreadable');
       const fallback = event.autoRenew ? 'Auto-renew enabled' : 'Auto-renew disabled';
       control.put(emit, { isActionLoading: false, successMessage: message ?? fallback });

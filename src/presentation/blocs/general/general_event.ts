@@ -1,3 +1,5 @@
+import { maskSecretsWhenPrinted } from '@/presentation/blocs/auth/masked_record';
+
 /**
  * Requests to the account's general state holder. Events are immutable values; every event sent
  * is handled, equal or not to the one before.
@@ -82,6 +84,7 @@ export class PurchasePackage extends GeneralEvent {
     this.parentProxyId = fields.parentProxyId ?? null;
   }
 }
+maskSecretsWhenPrinted(PurchasePackage, 'PurchasePackage', ['proxyPassword']);
 
 export class LoadRenewalOptions extends GeneralEvent {
   constructor(readonly subscriptionId: string) {
@@ -257,3 +260,4 @@ export class ChangePassword extends GeneralEvent {
     super();
   }
 }
+maskSecretsWhenPrinted(ChangePassword, 'ChangePassword', ['currentPassword', 'newPassword']);

@@ -1,3 +1,5 @@
+import { maskSecretsWhenPrinted } from '@/presentation/blocs/auth/masked_record';
+
 /** Requests of the two-factor and API keys screens. */
 export abstract class SecurityEvent {}
 
@@ -13,6 +15,7 @@ export class EnableTwoFactor extends SecurityEvent {
     super();
   }
 }
+maskSecretsWhenPrinted(EnableTwoFactor, 'EnableTwoFactor', ['code']);
 
 /** The user turns two-factor off with a 6-digit code. */
 export class DisableTwoFactor extends SecurityEvent {
@@ -20,6 +23,7 @@ export class DisableTwoFactor extends SecurityEvent {
     super();
   }
 }
+maskSecretsWhenPrinted(DisableTwoFactor, 'DisableTwoFactor', ['code']);
 
 /** The API keys screen opens or retries; also sent after a confirmed create or delete. */
 export class LoadApiKeys extends SecurityEvent {}

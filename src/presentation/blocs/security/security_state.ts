@@ -1,4 +1,5 @@
 import type { JsonMap } from '@/data/datasources/settings_remote_data_source';
+import { maskSecretsWhenPrinted } from '@/presentation/blocs/auth/masked_record';
 
 /** The fields that `copyWith` carries over from one state to the next. */
 interface CarriedFields {
@@ -90,3 +91,6 @@ export class SecurityState implements CarriedFields {
     });
   }
 }
+
+// The one-time secrets never appear in a printed form (logs, test output, the debugger).
+maskSecretsWhenPrinted(SecurityState, 'SecurityState', ['twoFactorSetup', 'twoFactorBackupCodes', 'createdApiKey']);

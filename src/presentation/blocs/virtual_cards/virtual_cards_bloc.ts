@@ -2,25 +2,28 @@ import { FinancialIntentRegistry } from '@/core/services/financial_intent_regist
 import type { VirtualCardsRemoteDataSource } from '@/data/datasources/virtual_cards_remote_data_source';
 import { Bloc } from '@/platform/bloc';
 
-// The virtual-card screens fill this holder in (its loads and their data source); what stands
-// here already is what the account workspace relies on: an empty start, no loads of its own,
-// and `bindAccount`.
+import type { VirtualCardsEvent } from './virtual_cards_event';
+import { VirtualCardsState } from './virtual_cards_state';
 
-export abstract class VirtualCardsEvent {}
+export { VirtualCardsEvent } from './virtual_cards_event';
+export { VirtualCardsState } from './virtual_cards_state';
 
-/** Nothing loaded. */
-export class VirtualCardsState {
-  static readonly initial = new VirtualCardsState();
-}
+/** The holder's four loads: cards, balance, withdrawals and card details. */
+const LOAD_COUNT = 4;
 
-/** The account's virtual cards. Starts empty and loads nothing by itself. */
+/**
+ * The account's virtual cards. The account workspace makes one per account and binds it to the
+ * signed-in account; it keeps its initial state, since nothing in the app asks it for cards, and
+ * its payment-key registry (its own, apart from the general holder's) is never asked for a key,
+ * so it writes nothing to the encrypted store.
+ */
 export class VirtualCardsBloc extends Bloc<VirtualCardsEvent, VirtualCardsState> {
-  /** One sequence number for each of the holder's four loads; a load publishes only while its number is current. */
-  private readonly sequences = [0, 0, 0, 0];
+  /** One counter per load; a load would publish only while its number is still current. */
+  private readonly loadCounters: number[] = new Array<number>(LOAD_COUNT).fill(0);
   private readonly intentRegistry: FinancialIntentRegistry;
 
   constructor(
-    readonly dataSource?: VirtualCardsRemoteDataSource,
+    readonly dataSource: VirtualCardsRemoteDataSource,
     createRegistry: () => FinancialIntentRegistry = () => new FinancialIntentRegistry(),
   ) {
     super(VirtualCardsState.initial);
@@ -28,16 +31,16 @@ export class VirtualCardsBloc extends Bloc<VirtualCardsEvent, VirtualCardsState>
   }
 
   get loadSequences(): readonly number[] {
-    return this.sequences;
+    return [...this.loadCounters];
   }
 
   /**
-   * Binds the holder to an account (null: nobody signed in): results of loads started before
+   * Binds the holder to an account (null: nobody signed in): the results of loads started before
    * are dropped, and payment keys belong to that account from now on. A blank id is refused by
-   * the key registry with an argument error.
+   * the key registry with its argument error ("A financial intent account must not be empty").
    */
   bindAccount(accountId: string | null): void {
-    for (let i = 0; i < this.sequences.length; i++) this.sequences[i] += 1;
+    for (let i = 0; i < this.loadCounters.length; i++) this.loadCounters[i] += 1;
     this.intentRegistry.bindAccount(accountId);
   }
 }

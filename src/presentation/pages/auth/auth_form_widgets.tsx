@@ -20,6 +20,7 @@ import {
 import { Appbar } from 'react-native-paper';
 
 import { isArabicLocale, useS } from '@/core/l10n/app_localizations';
+import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import { BrandColors } from '@/presentation/theme/app_colors';
 import { AppTheme } from '@/presentation/theme/app_theme';
 import { argbToCss, withOpacity } from '@/presentation/theme/color';
@@ -161,7 +162,8 @@ export function AuthTextField(props: AuthTextFieldProps): React.ReactElement {
   const floated = focused || value !== '';
   const labelColor = failed ? theme.colors.error : focused ? input.focusedBorder.color : input.iconColor;
   // Texts start at the reading side, whatever language the typed text or the message is in.
-  const align = { textAlign: isArabicLocale(useS().locale) ? 'right' : 'left' } as const;
+  const texts = useS();
+  const align = { textAlign: isArabicLocale(texts.locale) ? 'right' : 'left' } as const;
   return (
     <View style={styles.field}>
       <View
@@ -195,6 +197,9 @@ export function AuthTextField(props: AuthTextFieldProps): React.ReactElement {
           <Pressable
             testID={`${testID}-visibility`}
             accessibilityRole="button"
+            accessibilityLabel={
+              obscured ? desktopText(texts, 'Show password', 'إظهار كلمة المرور') : desktopText(texts, 'Hide password', 'إخفاء كلمة المرور')
+            }
             onPress={() => setObscured((o) => !o)}
             hitSlop={8}
           >
@@ -311,6 +316,7 @@ export function AuthAppBar({
   onBack?: () => void;
 }): React.ReactElement {
   const theme = useAppTheme();
+  const texts = useS();
   const bar = theme.components.appBar;
   const navigation = useStackNavigation();
   return (
@@ -321,6 +327,7 @@ export function AuthAppBar({
     >
       <Appbar.BackAction
         testID="back-button"
+        accessibilityLabel={desktopText(texts, 'Back', 'رجوع')}
         color={bar.iconColor}
         size={bar.iconSize}
         onPress={onBack ?? (() => navigation.canGoBack() && navigation.goBack())}

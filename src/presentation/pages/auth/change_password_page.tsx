@@ -76,7 +76,8 @@ export function ChangePasswordPage(): React.ReactElement {
         autoCapitalize="none"
         autoCorrect={false}
         textContentType="password"
-        left={<TextInput.Icon icon={icon} />}
+        // The field's label names it; its icon is a picture, not a control to reach.
+        left={<TextInput.Icon icon={icon} accessible={false} focusable={false} importantForAccessibility="no" aria-hidden />}
         error={errors[name] !== null}
         textColor={colors.textPrimary}
         style={{ fontSize: scaler.styleFontSize(16) }}

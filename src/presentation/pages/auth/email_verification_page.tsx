@@ -108,12 +108,12 @@ export function EmailVerificationPage({ email, clock = systemClock, lifecycle }:
           <Text style={[styles.centred, { color: colors.textSecondary, fontSize: size(15) }]}>
             {desktopText(s, 'Verify the email for your account', 'أكد البريد المرتبط بحسابك')}
           </Text>
-          <Text testID="verification-email" style={[styles.centred, styles.address, { color: teal, fontSize: size(16) }]}>
+          <Text testID="verification-email" numberOfLines={2} style={[styles.centred, styles.address, { color: teal, fontSize: size(16) }]}>
             {email}
           </Text>
           <Text style={[styles.centred, { color: colors.textSecondary, fontSize: size(14) }]}>{s.checkInboxAndVerify}</Text>
           {view.error !== null && (
-            <Text testID="verification-error" style={[styles.centred, { color: theme.colors.error, fontSize: size(14) }]}>
+            <Text testID="verification-error" numberOfLines={4} style={[styles.centred, { color: theme.colors.error, fontSize: size(14) }]}>
               {view.error}
             </Text>
           )}

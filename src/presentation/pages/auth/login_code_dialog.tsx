@@ -65,7 +65,6 @@ export function CodeDialog({ s, theme, colors, scaler, errorLine, onCancel, onCo
                 onSubmitEditing={({ nativeEvent }) => submit(nativeEvent.text ?? code)}
                 keyboardType="number-pad"
                 inputMode="numeric"
-                maxLength={CODE_LENGTH}
                 placeholder="000000"
                 placeholderTextColor={colors.textHint}
                 textContentType="oneTimeCode"

@@ -2,10 +2,12 @@ import type { S } from '@/core/l10n/app_localizations';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import type { AuthState } from '@/presentation/blocs/auth/auth_state';
 
+import { authenticatorCode } from './authenticator_code';
+
 type Texts = Pick<S, 'invalidEmail' | 'passwordTooShort' | 'locale'>;
 
 export const MIN_PASSWORD_LENGTH = 6;
-export const CODE_LENGTH = 6;
+export { CODE_LENGTH } from './authenticator_code';
 
 /** The e-mail field's message, or null: any text holding an "@" passes here. */
 export function emailError(s: Texts, text: string): string | null {
@@ -34,10 +36,8 @@ export function mfaRetryMessage(s: Pick<S, 'locale'>, error: string): string {
       );
 }
 
-/** The digits of typed text, at most six: anything else typed is dropped. */
-export function codeDigits(text: string): string {
-  return text.replace(/\D/g, '').slice(0, CODE_LENGTH);
-}
+/** The digits of typed or pasted text, at most six: anything else is dropped. */
+export const codeDigits = authenticatorCode;
 
 /** What the sign-in screen shows of the account state. */
 export interface LoginView {

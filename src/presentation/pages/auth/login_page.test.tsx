@@ -24,6 +24,12 @@ function setUp(repo = new MemoryAuthRepository(), locale = 'en') {
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
+/** Pastes as a device does: a field with a length limit cuts the text before the app sees it. */
+const paste = (id: string, text: string) => {
+  const input = screen.getByTestId(id);
+  const limit = input.props.maxLength;
+  fireEvent.changeText(input, typeof limit === 'number' ? text.slice(0, limit) : text);
+};
 const errorText = (id: string) => (screen.queryByTestId(id)?.props.children as string | undefined) ?? null;
 const isDisabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled === true;
 
@@ -71,6 +77,16 @@ describe('LoginPage', () => {
       expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
       press('login-password-visibility');
       expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+    });
+
+    it.each([
+      ['en', 'Show password', 'Hide password'],
+      ['ar', 'إظهار كلمة المرور', 'إخفاء كلمة المرور'],
+    ])('names the eye button by what it does, in the language in use (%s)', (locale, show, hide) => {
+      setUp(new MemoryAuthRepository(), locale);
+      expect(screen.getByTestId('login-password-visibility').props.accessibilityLabel).toBe(show);
+      press('login-password-visibility');
+      expect(screen.getByTestId('login-password-visibility').props.accessibilityLabel).toBe(hide);
     });
 
     it('shows a progress ring and disables both buttons while signing in, then keeps what was typed after an error', async () => {
@@ -129,6 +145,22 @@ describe('LoginPage', () => {
       press('code-verify');
       await settle();
       expect(screen.queryByTestId('code-dialog')).toBeNull();
+      expect(repo.callsOf('login')[1]).toEqual(['ana@example.com', 'secret1', { totpToken: '123456' }]);
+    });
+
+    it.each([
+      ['with a blank', '123 456'],
+      ['with a dash', '123-456'],
+      ['in Arabic-Indic digits', '١٢٣٤٥٦'],
+      ['in full-width digits', '１２３ ４５６'],
+    ])('keeps the six digits of a code pasted %s and sends them', async (_case, pasted) => {
+      const repo = new MemoryAuthRepository();
+      const { settle } = await openPasswordChallenge(repo);
+      paste('code-input', pasted);
+      expect(screen.getByTestId('code-input').props.value).toBe('123456');
+      repo.answer('login', USER);
+      press('code-verify');
+      await settle();
       expect(repo.callsOf('login')[1]).toEqual(['ana@example.com', 'secret1', { totpToken: '123456' }]);
     });
 

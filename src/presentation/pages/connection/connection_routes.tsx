@@ -1,8 +1,8 @@
 import { AppRoutes } from '../app_routes';
-import { placeholderScreen, type RouteScreen } from '../route_screen';
+import { lazyScreen, type RouteComponent, type RouteScreen } from '../route_screen';
 
 /** The device-connection screens pushed on the app's stack. */
 export const CONNECTION_ROUTE_SCREENS: readonly RouteScreen[] = [
-  { name: AppRoutes.connect, component: placeholderScreen((s) => s.connect) },
-  { name: AppRoutes.servers, component: placeholderScreen((s) => s.servers) },
+  { name: AppRoutes.connect, component: lazyScreen(() => import('./connect_page').then((m) => m.ConnectRoute as RouteComponent)) },
+  { name: AppRoutes.servers, component: lazyScreen(() => import('./servers_page').then((m) => m.ServersRoute as RouteComponent)) },
 ];

@@ -3,17 +3,10 @@ import { createContext, createElement, useContext, type ReactNode } from 'react'
 import type { ProxyEntity } from '@/domain/entities/proxy_entity';
 import type { Preferences } from '@/platform/preferences';
 
-/** The device connection's status values, as the connection state holder reports them. */
-export type VpnStatus =
-  | 'disconnected'
-  | 'connecting'
-  | 'connected'
-  | 'disconnecting'
-  | 'reconnecting'
-  | 'killSwitchActive'
-  | 'error'
-  | 'unknown'
-  | 'setupRequired';
+import { VpnPreferenceKeys } from '@/presentation/blocs/vpn/vpn_settings_keys';
+import { VpnStatus } from '@/presentation/blocs/vpn/vpn_enums';
+
+export { VpnStatus } from '@/presentation/blocs/vpn/vpn_enums';
 
 /**
  * What the dashboard needs of the device connection: the status now, a fresh status read, and a
@@ -29,7 +22,7 @@ export interface VpnPort {
 }
 
 /** Preference key (bool, absent means false) that the connection settings write. */
-export const AUTO_CONNECT_KEY = 'auto_connect';
+export const AUTO_CONNECT_KEY = VpnPreferenceKeys.autoConnect;
 
 /** Whether the user asked to connect on start; absent means no. Failures reach the caller. */
 export async function readAutoConnect(preferences: Preferences): Promise<boolean> {
@@ -38,7 +31,7 @@ export async function readAutoConnect(preferences: Preferences): Promise<boolean
 
 /** A status during which a connection is being made or is up, so nothing should start another. */
 export function isConnectingOrConnected(status: VpnStatus): boolean {
-  return status === 'connected' || status === 'connecting';
+  return status === VpnStatus.connected || status === VpnStatus.connecting;
 }
 
 const VpnPortContext = createContext<VpnPort | null>(null);

@@ -235,10 +235,16 @@ function ApiKeyCard({
         <MaterialCommunityIcons name="key-variant" size={20} color={primary} />
       </View>
       <View style={styles.cardText}>
-        <Text style={{ color: colors.textPrimary, fontSize: scaler.styleFontSize(15), fontWeight: '700' }}>{name}</Text>
-        <Text style={[monoTextStyle(), styles.ltr, { color: colors.textSecondary }]}>{apiKeyPrefixLine(entry)}</Text>
+        <Text numberOfLines={2} style={{ color: colors.textPrimary, fontSize: scaler.styleFontSize(15), fontWeight: '700' }}>
+          {name}
+        </Text>
+        <Text numberOfLines={1} style={[monoTextStyle(), styles.ltr, { color: colors.textSecondary }]}>
+          {apiKeyPrefixLine(entry)}
+        </Text>
         {created !== null && (
-          <Text style={{ color: colors.textTertiary, fontSize: scaler.styleFontSize(12) }}>{created}</Text>
+          <Text numberOfLines={1} style={{ color: colors.textTertiary, fontSize: scaler.styleFontSize(12) }}>
+            {created}
+          </Text>
         )}
       </View>
       <IconButton
@@ -377,7 +383,7 @@ function NewApiKeyDialog({
             'يظهر المفتاح الكامل مرة واحدة فقط. انسخه إلى مكان آمن قبل الإغلاق.',
           )}
         </Text>
-        <Text testID="new-api-key-secret" selectable style={[monoTextStyle(), styles.ltr, { color: colors.textPrimary }]}>
+        <Text testID="new-api-key-secret" selectable numberOfLines={6} style={[monoTextStyle(), styles.ltr, { color: colors.textPrimary }]}>
           {apiKey}
         </Text>
         {status !== null && (

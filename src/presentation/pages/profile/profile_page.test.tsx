@@ -75,6 +75,22 @@ describe('ProfilePage header', () => {
     expect(page.textOf('profile-balance-value')).toBe(shown);
   });
 
+  it('shows a balance that is not a finite number as $0.00', () => {
+    const page = setup({ auth: new AuthAuthenticated(user({ balance: Number.NaN })) });
+    expect(page.textOf('profile-balance-value')).toBe('$0.00');
+  });
+
+  it('keeps a long name, e-mail and figure on their one line', () => {
+    const long = 'x'.repeat(5000);
+    const page = setup({
+      auth: new AuthAuthenticated(user({ username: long, email: `${long}@example.com` })),
+      general: new GeneralState({ profileStats: { totalProxies: 1e300 } }),
+    });
+    for (const id of ['profile-name', 'profile-email', 'profile-proxies-value', 'profile-balance-value']) {
+      expect(screen.getByTestId(id).props.numberOfLines).toBe(1);
+    }
+  });
+
   it('shows "User", no e-mail and $0.00 while nobody is signed in, with the menu in place', () => {
     const page = setup({ auth: AuthUnauthenticated.signedOut });
     expect(page.textOf('profile-name')).toBe('User');
@@ -95,8 +111,15 @@ describe('ProfilePage header', () => {
     [{ activeProxies: 5 }, '5'],
     [{ totalProxies: null, activeProxies: 4 }, '4'],
     [{ totalProxies: 2.5 }, '2.5'],
-    [{ totalProxies: 'many' }, 'many'],
+    [{ totalProxies: '7' }, '7'],
     [{}, '0'],
+    // Only a finite number is a figure: anything else shows the default.
+    [{ totalProxies: 'many' }, '0'],
+    [{ totalProxies: 'NaN' }, '0'],
+    [{ totalProxies: '9'.repeat(400) }, '0'],
+    [{ totalProxies: { count: 3 } }, '0'],
+    [{ totalProxies: [1, 2] }, '0'],
+    [{ totalProxies: true }, '0'],
   ])('reads the proxies figure of %p as %p', (profileStats, shown) => {
     const page = setup({ general: new GeneralState({ profileStats }) });
     expect(page.textOf('profile-proxies-value')).toBe(shown);
@@ -104,6 +127,7 @@ describe('ProfilePage header', () => {
 
   it.each([
     [{ openTickets: null, totalTickets: 2 }, '2'],
+    [{ openTickets: 'Infinity', totalTickets: 2 }, '0'],
     [{ openTickets: 0, totalTickets: 7 }, '0'],
     [{}, '0'],
   ])('reads the tickets figure of %p as %p', (profileStats, shown) => {

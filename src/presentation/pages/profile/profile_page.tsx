@@ -110,10 +110,10 @@ function ProfileHeader({ user, proxies, tickets }: { user: ProfileUser | null; p
           )}
         </LinearGradient>
       </View>
-      <Text testID="profile-name" style={[styles.name, { color: colors.textPrimary, fontSize: scaler.styleFontSize(22) }]}>
+      <Text testID="profile-name" numberOfLines={1} style={[styles.name, { color: colors.textPrimary, fontSize: scaler.styleFontSize(22) }]}>
         {name}
       </Text>
-      <Text testID="profile-email" style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(14) }}>
+      <Text testID="profile-email" numberOfLines={1} style={[styles.line, { color: colors.textSecondary, fontSize: scaler.styleFontSize(14) }]}>
         {user?.email ?? ''}
       </Text>
       <View style={styles.chips}>
@@ -142,7 +142,12 @@ function StatChip({
   return (
     <View testID={testID} style={[styles.chip, { backgroundColor: withOpacity(accent, 0.1) }]}>
       <MaterialCommunityIcons name={icon as never} size={20} color={accent} />
-      <Text testID={`${testID}-value`} style={[styles.chipValue, { color: accent, fontSize: scaler.styleFontSize(16) }]}>
+      <Text
+        testID={`${testID}-value`}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={[styles.chipValue, { color: accent, fontSize: scaler.styleFontSize(16) }]}
+      >
         {value}
       </Text>
       <Text style={{ color: accent, fontSize: scaler.styleFontSize(12) }}>{label}</Text>
@@ -195,7 +200,9 @@ function LogoutButton({ label, onPress }: { label: string; onPress: () => void }
     <Button
       testID="profile-logout"
       mode="outlined"
-      icon="logout"
+      // Our own glyph: the toolkit's icon is an image without a name on the web, and the button's
+      // label already says what it does.
+      icon={({ size, color }) => <MaterialCommunityIcons name="logout" size={size} color={color} />}
       textColor={RED}
       onPress={onPress}
       style={[styles.logout, { backgroundColor: withOpacity(RED, 0.1), borderColor: withOpacity(RED, 0.3) }]}
@@ -243,10 +250,11 @@ const styles = StyleSheet.create({
   avatarShadow: { borderRadius: 36, marginBottom: 6 },
   avatar: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
   initial: { color: '#FFFFFF', fontWeight: '700' },
-  name: { fontWeight: '700' },
+  name: { fontWeight: '700', maxWidth: '100%' },
+  line: { maxWidth: '100%' },
   chips: { flexDirection: 'row', gap: 10, marginTop: 12, alignSelf: 'stretch' },
   chip: { flex: 1, alignItems: 'center', gap: 4, paddingVertical: 12, borderRadius: 14 },
-  chipValue: { fontWeight: '700' },
+  chipValue: { fontWeight: '700', maxWidth: '100%', paddingHorizontal: 6 },
   section: { gap: 8 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   accentBar: { width: 3, height: 14, borderRadius: 2 },

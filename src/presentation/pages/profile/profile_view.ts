@@ -12,9 +12,25 @@ export interface ProfileUser {
   balance: number;
 }
 
-/** The first present (neither missing nor null) of two statistics in its plain text form, else 0. */
+/**
+ * The first present (neither missing nor null) of two statistics in its plain text form, else 0.
+ * The service's value is shown only when it is a finite number, or a text that holds one as it
+ * stands; anything else (an object, "NaN", a text too large for a number) shows the default 0.
+ */
 export function statisticText(stats: JsonMap, first: string, second: string): string {
-  return textForm(stats[first]) ?? textForm(stats[second]) ?? '0';
+  const value = isPresent(stats[first]) ? stats[first] : stats[second];
+  return figureText(value) ?? '0';
+}
+
+const isPresent = (value: unknown): boolean => value !== null && value !== undefined;
+
+const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A figure's plain text form, or null when it is not a finite number. */
+export function figureText(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? textForm(value) : null;
+  if (typeof value === 'string') return NUMBER_TEXT.test(value) && Number.isFinite(Number(value)) ? value : null;
+  return null;
 }
 
 export const proxiesFigure = (stats: JsonMap) => statisticText(stats, 'totalProxies', 'activeProxies');
@@ -22,7 +38,8 @@ export const ticketsFigure = (stats: JsonMap) => statisticText(stats, 'openTicke
 
 /** The user record's balance in dollars with two decimals; $0.00 while nobody is signed in. */
 export function balanceFigure(user: ProfileUser | null): string {
-  return `$${(user?.balance ?? 0).toFixed(2)}`;
+  const balance = user?.balance ?? 0;
+  return `$${(Number.isFinite(balance) ? balance : 0).toFixed(2)}`;
 }
 
 export function displayName(user: ProfileUser | null): string {

@@ -26,6 +26,12 @@ async function setup(status: Record<string, unknown> = {}) {
   const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
   const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
   const valueOf = (testID: string) => screen.getByTestId(testID).props.value;
+  /** Pastes as a device does: a field with a length limit cuts the text before the app sees it. */
+  const paste = (testID: string, text: string) => {
+    const input = screen.getByTestId(testID);
+    const limit = input.props.maxLength;
+    fireEvent.changeText(input, typeof limit === 'number' ? text.slice(0, limit) : text);
+  };
   /** Generates a setup answered with `answer`. */
   const generate = async (answer: Record<string, unknown> = SETUP) => {
     source.next('generateTwoFactor', answer);
@@ -40,7 +46,7 @@ async function setup(status: Record<string, unknown> = {}) {
     press('two-factor-enable');
     await settle();
   };
-  return { source, bloc, clipboard, ...view, press, type, valueOf, generate, enrol };
+  return { source, bloc, clipboard, ...view, press, type, valueOf, paste, generate, enrol };
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -119,6 +125,20 @@ describe('TwoFactorPage enrolment', () => {
     await page.generate();
     page.type('two-factor-enable-token', typed);
     expect(page.valueOf('two-factor-enable-token')).toBe(kept);
+  });
+
+  it.each([
+    ['with a blank', '123 456'],
+    ['with a dash', '123-456'],
+    ['in Arabic-Indic digits', '١٢٣ ٤٥٦'],
+    ['in Eastern Arabic-Indic digits', '۱۲۳۴۵۶'],
+    ['in full-width digits', '１２３－４５６'],
+    ['with more text around it', 'Your code: 123 456 (valid 30 s)'],
+  ])('keeps the six digits of a code pasted %s', async (_case, pasted) => {
+    const page = await setup();
+    await page.generate();
+    page.paste('two-factor-enable-token', pasted);
+    expect(page.valueOf('two-factor-enable-token')).toBe('123456');
   });
 
   it('refuses a code of fewer than six digits on the screen', async () => {

@@ -229,7 +229,6 @@ function CodeField({
       inputMode="numeric"
       autoComplete="one-time-code"
       textContentType="oneTimeCode"
-      maxLength={CODE_LENGTH}
       textColor={colors.textPrimary}
       style={[styles.codeField, { fontSize: scaler.styleFontSize(24) }]}
     />
@@ -301,7 +300,7 @@ function SecretPanel({ secret, label, onCopy }: { secret: string; label: string;
         onPress={onCopy}
         style={[styles.secretPanel, { backgroundColor: colors.surfaceRaised, borderColor: colors.border }]}
       >
-        <Text testID="two-factor-secret-text" selectable style={[monoTextStyle(), styles.secretText, { color: colors.textPrimary }]}>
+        <Text testID="two-factor-secret-text" selectable numberOfLines={4} style={[monoTextStyle(), styles.secretText, { color: colors.textPrimary }]}>
           {secret}
         </Text>
         <MaterialCommunityIcons name="content-copy" size={20} color={colors.textSecondary} />
@@ -318,7 +317,7 @@ function BackupCodes({ codes, onCopy }: { codes: readonly string[]; onCopy: () =
       <Heading title={s.backupCodesTitle} text={s.saveBackupCodes} />
       <View style={[styles.codesPanel, { backgroundColor: colors.surfaceRaised, borderColor: colors.border }]}>
         {codes.map((code, index) => (
-          <Text key={`${index}:${code}`} selectable style={[monoTextStyle(), styles.ltr, { color: colors.textPrimary }]}>
+          <Text key={`${index}:${code}`} selectable numberOfLines={1} style={[monoTextStyle(), styles.ltr, { color: colors.textPrimary }]}>
             {code}
           </Text>
         ))}

@@ -105,6 +105,10 @@ describe('codeFieldText', () => {
     ['abc', ''],
     ['1234567', '123456'],
     [' 12 34-56 ', '123456'],
+    ['123 4567', '123456'],
+    ['٠١٢٣٤٥٦٧', '012345'],
+    ['۹۸۷۶۵۴', '987654'],
+    ['１２３４５６', '123456'],
   ])('keeps the digits of %p, at most six: %p', (typed, kept) => {
     expect(codeFieldText(typed)).toBe(kept);
   });

@@ -1,5 +1,7 @@
 import { textForm } from '@/data/models/json_read';
 
+import { authenticatorCode } from '../auth/authenticator_code';
+
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const SEXTETS: ReadonlyMap<string, number> = new Map([...ALPHABET].map((c, i) => [c, i]));
 
@@ -75,12 +77,10 @@ export function isTwoFactorProtected(status: Readonly<Record<string, unknown>>):
   return status.enabled === true || status.mfaEnabled === true;
 }
 
-export const CODE_LENGTH = 6;
+export { CODE_LENGTH } from '../auth/authenticator_code';
 
 /** What a code field keeps of typed or pasted text: its digits, at most six. */
-export function codeFieldText(typed: string): string {
-  return typed.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
-}
+export const codeFieldText = authenticatorCode;
 
 /** A setup member in its plain text form, or null when the setup has none. */
 export function setupText(setup: Readonly<Record<string, unknown>> | null, key: 'qrCode' | 'secret'): string | null {

@@ -146,7 +146,7 @@ export function ForceUpdatePage({ latestVersion, downloadUrl, message, onRetry, 
             {desktopText(s, 'Version ', 'الإصدار ') + latestVersion}
           </Text>
           {showMessage && (
-            <Text style={[styles.body, { color: colors.textPrimary, fontSize: font(14) }]} testID="update-message">
+            <Text numberOfLines={8} style={[styles.body, { color: colors.textPrimary, fontSize: font(14) }]} testID="update-message">
               {message}
             </Text>
           )}
@@ -172,7 +172,7 @@ export function ForceUpdatePage({ latestVersion, downloadUrl, message, onRetry, 
               <Button testID="copy-update" mode="text" icon="content-copy" onPress={() => void copyLink()} labelStyle={{ fontSize: font(14) }}>
                 {desktopText(s, 'Copy download link', 'نسخ رابط التنزيل')}
               </Button>
-              <Text selectable testID="update-link" style={[styles.link, { color: colors.textSecondary, fontSize: font(12) }]}>
+              <Text selectable numberOfLines={3} ellipsizeMode="middle" testID="update-link" style={[styles.link, { color: colors.textSecondary, fontSize: font(12) }]}>
                 {link}
               </Text>
             </>

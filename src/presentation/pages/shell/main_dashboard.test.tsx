@@ -4,6 +4,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { S, SScope } from '@/core/l10n/app_localizations';
 import { DateTimeValue } from '@/domain/entities/date_time_value';
 import { ProxyEntity } from '@/domain/entities/proxy_entity';
 import { MemoryAppLifecycle } from '@/platform/app_lifecycle.memory';
@@ -31,11 +32,26 @@ jest.mock('../store/home_page', () => ({ HomePage: () => mockTabBody('home-page'
 jest.mock('../store/packages_page', () => ({ PackagesPage: () => mockTabBody('packages-page') }));
 jest.mock('../connection/connect_page', () => ({ ConnectPage: () => mockTabBody('connect-page') }));
 jest.mock('../wallet/wallet_page', () => ({ WalletPage: () => mockTabBody('wallet-page') }));
-jest.mock('../profile/profile_page', () => ({ ProfilePage: () => mockTabBody('profile-page') }));
+jest.mock('../profile/profile_page', () => ({ ProfilePage: () => mockInsetBody('profile-page') }));
 
 function mockTabBody(testID: string) {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return <View testID={testID} />;
+}
+
+/** A tab body that shows the room it is told to keep free at its bottom. */
+function mockInsetBody(testID: string) {
+  return <MockInsetBody testID={testID} />;
+}
+
+function MockInsetBody({ testID }: { testID: string }) {
+  const { Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useDashboardBottomInset } = jest.requireActual<typeof import('./dashboard_bottom_inset')>('./dashboard_bottom_inset');
+  return (
+    <View testID={testID}>
+      <Text testID={`${testID}-inset`}>{useDashboardBottomInset()}</Text>
+    </View>
+  );
 }
 
 const darkTheme = AppTheme.darkTheme;
@@ -66,6 +82,7 @@ interface Options {
   preferences?: MemoryPreferences;
   vpn?: MemoryVpnPort;
   theme?: AppThemeData;
+  locale?: string;
 }
 
 async function showDashboard({
@@ -73,6 +90,7 @@ async function showDashboard({
   preferences = new MemoryPreferences(stored),
   vpn = new MemoryVpnPort(),
   theme = darkTheme,
+  locale = 'en',
 }: Options = {}) {
   const general = new HolderTwin(new GeneralState());
   const proxies = new HolderTwin<ProxyState>(ProxyInitial.instance);
@@ -82,6 +100,7 @@ async function showDashboard({
   const navigation = { dispatch: (action: unknown) => dispatched.push(action) };
   const tree = (
     <SafeAreaProvider>
+      <SScope s={new S(locale)}>
       <ThemeScope theme={theme}>
         <NavigationContext.Provider value={navigation as unknown as React.ContextType<typeof NavigationContext>}>
           <VpnPortProvider port={vpn}>
@@ -93,6 +112,7 @@ async function showDashboard({
           </VpnPortProvider>
         </NavigationContext.Provider>
       </ThemeScope>
+      </SScope>
     </SafeAreaProvider>
   );
   const view = render(tree);
@@ -200,18 +220,51 @@ describe('MainDashboard', () => {
     ['a palette', AppTheme.themeFor('vivid', 'dark')],
   ])('labels a shown tab in teal at weight 600 and the others in the tertiary text colour at 400 under %s', async (_, theme) => {
     await showDashboard({ theme });
-    // The bar draws each label twice, as shown and as not shown, and cross-fades between them.
     const styles = (text: string) =>
       screen.getAllByText(text).map((node) => {
         const { color, fontWeight, fontSize } = StyleSheet.flatten(node.props.style);
         return { color, fontWeight, fontSize };
       });
-    for (const text of ['Home', 'Packages', 'Connect', 'Wallet', 'Profile']) {
-      expect(styles(text)).toEqual([
-        { color: '#0F5B55', fontWeight: '600', fontSize: 11 },
-        { color: VX3Colors.dark.textTertiary, fontWeight: '400', fontSize: 11 },
-      ]);
+    expect(styles('Home')).toEqual([{ color: '#0F5B55', fontWeight: '600', fontSize: 11 }]);
+    for (const text of ['Packages', 'Connect', 'Wallet', 'Profile']) {
+      expect(styles(text)).toEqual([{ color: VX3Colors.dark.textTertiary, fontWeight: '400', fontSize: 11 }]);
     }
+  });
+
+  describe('accessibility', () => {
+    it('announces each tab once by its label, as a tab, and the shown one as selected', async () => {
+      await showDashboard({ stored: { [LAST_TAB_KEY]: 4 } });
+      const tabs = screen.getAllByRole('tab');
+      expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['Home', 'Packages', 'Connect', 'Wallet', 'Profile']);
+      expect(tabs.map((tab) => tab.props.accessibilityState?.selected)).toEqual([false, false, false, false, true]);
+      // Each label is drawn, and so read, once.
+      for (const tab of tabs) expect(within(tab).getAllByText(tab.props.accessibilityLabel)).toHaveLength(1);
+      fireEvent.press(tabs[1]);
+      expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState?.selected)).toEqual([false, true, false, false, false]);
+    });
+
+    it.each([
+      ['en', ['Home', 'Packages', 'Connect', 'Wallet', 'Profile'], 'VX3 Command'],
+      ['ar', ['الرئيسية', 'الباقات', 'اتصال', 'المحفظة', 'الملف الشخصي'], 'أوامر VX3'],
+    ])('labels the tabs and the command button in the language in use (%s)', async (locale, labels, command) => {
+      await showDashboard({ locale });
+      expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(labels);
+      expect(screen.getByLabelText(command)).toBe(screen.getByTestId('command-button'));
+    });
+
+    it('lets a label take a second line rather than cut it', async () => {
+      await showDashboard({ locale: 'ar' });
+      expect(screen.getByText('الملف الشخصي').props.numberOfLines).toBe(2);
+    });
+  });
+
+  it('keeps the room below the tabs in step with the height the bar takes, as at a large text size', async () => {
+    await showDashboard();
+    const inset = () => Number(screen.getByTestId('profile-page-inset').props.children);
+    expect(inset()).toBe(12 + 72 + 12 + 40 + 12);
+    // Larger text makes the labels, and with them the bar, taller.
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 360, height: 131 } } });
+    expect(inset()).toBe(12 + 131 + 12 + 40 + 12);
   });
 
   it('gives the command button its shared-element tag', async () => {

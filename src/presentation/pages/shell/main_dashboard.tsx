@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext, StackActions } from '@react-navigation/native';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { BottomNavigation, FAB, Tooltip } from 'react-native-paper';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { FAB, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useS } from '@/core/l10n/app_localizations';
+import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import { getAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
 import { BackdropBlur } from '@/platform/backdrop_blur';
 import { useBloc } from '@/platform/bloc_react';
@@ -17,17 +18,16 @@ import { LoadHomeData } from '@/presentation/blocs/general/general_event';
 import { ProxyBloc } from '@/presentation/blocs/proxy/proxy_bloc';
 import { BrandColors } from '@/presentation/theme/app_colors';
 import { withOpacity } from '@/presentation/theme/color';
-import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { CommandBar } from '@/presentation/widgets/command_bar';
-import type { CommandIcon } from '@/presentation/widgets/command_bar_model';
 
 import { AppRoutes } from '../app_routes';
 import { ConnectPage } from '../connection/connect_page';
 import { HomePage } from '../store/home_page';
 import { AutoConnectCheck, proxyListFeedOf } from './main_dashboard_auto_connect';
+import { DashboardNavBar } from './dashboard_nav_bar';
 import { COMMAND_BUTTON_GAP, DashboardBottomInsetContext, DEFAULT_BAR_HEIGHT, dashboardBottomInset, NAV_BAR_BOTTOM } from './dashboard_bottom_inset';
-import { CONNECT_TAB, DASHBOARD_TABS, dashboardCommands, readLastTab, saveLastTab } from './main_dashboard_tabs';
+import { CONNECT_TAB, dashboardCommands, readLastTab, saveLastTab } from './main_dashboard_tabs';
 import { PackagesPage } from '../store/packages_page';
 import { ProfilePage } from '../profile/profile_page';
 import { readAutoConnect, useVpnPort } from '../connection/vpn_port';
@@ -63,8 +63,6 @@ export interface MainDashboardDeps {
 }
 
 const NAV_BAR_SIDE = 16;
-const NAV_ITEM_MS = 250;
-const SELECTED_ITEM_FILL = withOpacity(BrandColors.teal, 0.1);
 /** Shared-element tag of the command button (unique on the screen, as the dashboard has one). */
 export const COMMAND_HERO_TAG = 'vx3-command-bar';
 /** How far the bar blurs what lies behind it. */
@@ -188,16 +186,8 @@ function DashboardChrome({ currentIndex, barHeight, onBarHeight, onTabPress, onO
   const s = useS();
   const theme = useAppTheme();
   const colors = useVX3Colors();
-  const fonts = useFontScaler();
   const insets = useSafeAreaInsets();
   const bottom = NAV_BAR_BOTTOM + insets.bottom;
-  const routes = useMemo(
-    () => DASHBOARD_TABS.map((tab, index) => ({ key: String(index), title: tab.label(s), testID: tab.testID })),
-    [s],
-  );
-  // The bar keeps the base theme's bottom-navigation settings under every palette.
-  const barTheme = theme.components.bottomNavigationBar;
-  const selectedColor = barTheme.selectedColor;
 
   return (
     <>
@@ -210,12 +200,13 @@ function DashboardChrome({ currentIndex, barHeight, onBarHeight, onTabPress, onO
             style={styles.commandFab}
             onPress={onOpenCommandBar}
             nativeID={COMMAND_HERO_TAG}
-            accessibilityLabel="VX3 Command"
+            accessibilityLabel={desktopText(s, 'VX3 Command', 'أوامر VX3')}
             testID="command-button"
           />
         </Tooltip>
       </View>
       <View
+        testID="bottom-navigation-bar"
         onLayout={(event: LayoutChangeEvent) => onBarHeight(event.nativeEvent.layout.height)}
         style={[
           styles.navBar,
@@ -223,64 +214,9 @@ function DashboardChrome({ currentIndex, barHeight, onBarHeight, onTabPress, onO
         ]}
       >
         <BackdropBlur radius={NAV_BAR_BLUR} dark={theme.brightness === 'dark'} />
-        <BottomNavigation.Bar
-          navigationState={{ index: currentIndex, routes }}
-          onTabPress={({ route }) => onTabPress(Number(route.key))}
-          labeled
-          shifting={false}
-          safeAreaInsets={{ bottom: 0, left: 0, right: 0, top: 0 }}
-          style={styles.navBarInner}
-          activeIndicatorStyle={styles.noIndicator}
-          activeColor={selectedColor}
-          inactiveColor={colors.textTertiary}
-          getTestID={({ route }) => route.testID}
-          renderIcon={({ route, focused }) => {
-            const tab = DASHBOARD_TABS[Number(route.key)];
-            return (
-              <NavItemIcon
-                icon={focused ? tab.selectedIcon : tab.icon}
-                focused={focused}
-                color={focused ? selectedColor : colors.textTertiary}
-              />
-            );
-          }}
-          renderLabel={({ route, focused }) => (
-            <Text
-              numberOfLines={1}
-              style={[
-                styles.navLabel,
-                {
-                  fontSize: fonts.styleFontSize(11),
-                  fontWeight: (focused ? barTheme.selectedLabelStyle : barTheme.unselectedLabelStyle).fontWeight,
-                  color: focused ? selectedColor : colors.textTertiary,
-                },
-              ]}
-            >
-              {route.title}
-            </Text>
-          )}
-        />
+        <DashboardNavBar currentIndex={currentIndex} onTabPress={onTabPress} />
       </View>
     </>
-  );
-}
-
-/** A tab's icon in its box, which fills in over 250 ms when the tab is shown. */
-function NavItemIcon({ icon, focused, color }: { icon: CommandIcon; focused: boolean; color: string }): React.ReactElement {
-  const fill = useRef(new Animated.Value(focused ? 1 : 0)).current;
-  useEffect(() => {
-    Animated.timing(fill, {
-      toValue: focused ? 1 : 0,
-      duration: NAV_ITEM_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    }).start();
-  }, [fill, focused]);
-  const backgroundColor = fill.interpolate({ inputRange: [0, 1], outputRange: [BrandColors.transparent, SELECTED_ITEM_FILL] });
-  return (
-    <Animated.View style={[styles.navItem, { backgroundColor }]}>
-      <MaterialCommunityIcons name={icon} size={22} color={color} />
-    </Animated.View>
   );
 }
 
@@ -298,8 +234,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 24, spreadDistance: -4, color: 'rgba(0, 0, 0, 0.3)' }],
   },
-  navBarInner: { backgroundColor: BrandColors.transparent, paddingVertical: 6 },
-  noIndicator: { backgroundColor: BrandColors.transparent },
-  navItem: { paddingHorizontal: 16, paddingVertical: 4, borderRadius: 12 },
-  navLabel: { textAlign: 'center' },
 });

@@ -5,6 +5,7 @@ import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { S, SScope } from '@/core/l10n/app_localizations';
 import { AppTheme } from '@/presentation/theme/app_theme';
 import { ThemeScope } from '@/presentation/theme/theme_scope';
 
@@ -37,9 +38,10 @@ function Pushed() {
   );
 }
 
-async function openPushed() {
+async function openPushed(locale = 'en') {
   render(
     <SafeAreaProvider>
+      <SScope s={new S(locale)}>
       <ThemeScope theme={AppTheme.darkTheme}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -48,6 +50,7 @@ async function openPushed() {
           </Stack.Navigator>
         </NavigationContainer>
       </ThemeScope>
+      </SScope>
     </SafeAreaProvider>,
   );
   fireEvent.press(await screen.findByTestId('open'));
@@ -60,6 +63,14 @@ describe('SecondaryPageFrame', () => {
     fireEvent.press(screen.getByTestId('page-back'));
     await act(async () => {});
     expect(screen.queryByTestId('pushed')).toBeNull();
+  });
+
+  it.each([
+    ['en', 'Back'],
+    ['ar', 'رجوع'],
+  ])('names its back arrow in the language in use (%s)', async (locale, label) => {
+    await openPushed(locale);
+    expect(screen.getByLabelText(label)).toBeTruthy();
   });
 
   it('cannot be left while its request runs, and can again once it ends', async () => {

@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useS } from '@/core/l10n/app_localizations';
+import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
 
@@ -43,6 +45,7 @@ interface SecondaryPageFrameProps {
 
 /** A pushed screen of the account: an app bar with the title and a back arrow, then the body. */
 export function SecondaryPageFrame({ title, testID, blockLeaving = false, overlay, children }: SecondaryPageFrameProps) {
+  const s = useS();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   const goBack = useGoBack();
@@ -50,7 +53,14 @@ export function SecondaryPageFrame({ title, testID, blockLeaving = false, overla
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[styles.fill, { backgroundColor: colors.background }]} testID={testID}>
       <Appbar.Header statusBarHeight={0} style={{ backgroundColor: colors.background }}>
-        {goBack && <Appbar.BackAction testID="page-back" color={colors.textPrimary} onPress={goBack} />}
+        {goBack && (
+          <Appbar.BackAction
+            testID="page-back"
+            accessibilityLabel={desktopText(s, 'Back', 'رجوع')}
+            color={colors.textPrimary}
+            onPress={goBack}
+          />
+        )}
         <Appbar.Content
           title={title}
           color={colors.textPrimary}

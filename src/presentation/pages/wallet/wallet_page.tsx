@@ -1,12 +1,311 @@
-import React from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { NavigationContext } from '@react-navigation/native';
+import React, { Fragment, useContext, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useS } from '@/core/l10n/app_localizations';
+import { S } from '@/core/l10n/app_localizations';
+import type { TransactionModel } from '@/data/models/transaction_model';
+import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
+import { useBloc, useListenerOn, useSelectorOn } from '@/platform/bloc_react';
+import { PaymentBloc } from '@/presentation/blocs/payment/payment_bloc';
+import { LoadPendingOrders, LoadTransactions, LoadWalletBalance } from '@/presentation/blocs/payment/payment_event';
+import type { PaymentState } from '@/presentation/blocs/payment/payment_state';
+import { AppTheme, BrandColors, SnackBarColors } from '@/presentation/theme/app_theme';
+import { withOpacity } from '@/presentation/theme/color';
+import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
+import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
+import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
-import { TabPlaceholder } from '../shell/tab_placeholder';
+import { useDashboardBottomInset } from '../shell/dashboard_bottom_inset';
+import { useOpenTopUp } from './wallet_navigation';
+import {
+  balanceText,
+  canExpandTransactions,
+  formatTransactionDate,
+  hasPendingCancellation,
+  QUICK_TOP_UP_AMOUNTS,
+  shownTransactions,
+  signedAmountText,
+  transactionTitle,
+  WALLET_TEXTS,
+} from './wallet_view';
 
-/** The wallet: balance, transactions and pending orders. */
-export function WalletPage(): React.ReactElement {
-  // Stands in until the wallet screen lands; it then loads the balance, transactions and pending
-  // orders when first shown.
-  return <TabPlaceholder title={useS().wallet} testID="wallet-page" />;
+const GREEN = BrandColors.mint;
+const RED = BrandColors.red;
+const AMBER = SnackBarColors.warning;
+
+const errorChanged = (previous: PaymentState, next: PaymentState) => previous.error !== next.error;
+
+/**
+ * The wallet: the balance with top-up and refresh, a notice while the service has not confirmed a
+ * cancellation, quick top-ups and the latest transactions. The dashboard's fourth tab, and a
+ * pushed screen of the profile tab (then with a back button). It shows `PaymentState` only.
+ */
+export function WalletPage({ pushed = false }: { pushed?: boolean } = {}): React.ReactElement {
+  const s = S.of();
+  const colors = useVX3Colors();
+  const scaler = useFontScaler();
+  const snackBar = useSnackBar();
+  const navigation = useContext(NavigationContext);
+  const payment = useBloc(PaymentBloc);
+  const bottomInset = useDashboardBottomInset();
+  const balance = useSelectorOn(payment, (state) => balanceText(state.walletBalance, state.walletBalanceLoaded));
+  const balanceError = useSelectorOn(payment, (state) => state.balanceError);
+  const cancellationPending = useSelectorOn(payment, (state) => hasPendingCancellation(state.pendingOrders));
+  const transactions = useSelectorOn(payment, (state) => state.transactions, Object.is);
+  const transactionsLoading = useSelectorOn(payment, (state) => state.isTransactionsLoading);
+  const transactionsError = useSelectorOn(payment, (state) => state.transactionsError);
+  const [showAll, setShowAll] = useState(false);
+
+  const reload = () => {
+    payment.add(new LoadWalletBalance());
+    payment.add(new LoadTransactions());
+  };
+  const openTopUp = useOpenTopUp(reload);
+
+  useEffect(() => {
+    payment.add(new LoadWalletBalance());
+    payment.add(new LoadTransactions());
+    payment.add(new LoadPendingOrders());
+  }, [payment]);
+
+  useListenerOn(
+    payment,
+    (_, next) => {
+      if (next.error !== null) snackBar.show({ message: next.error, color: RED });
+    },
+    errorChanged,
+  );
+
+  // The navigator's own canGoBack() is also true for the tab while another screen stands above
+  // the dashboard: only the pushed wallet has a screen of its own to go back from.
+  const canGoBack = pushed && navigation !== undefined;
+  const expandable = canExpandTransactions(transactions.length);
+
+  return (
+    <SafeAreaView
+      edges={canGoBack ? ['top', 'bottom'] : ['top']}
+      style={[styles.fill, { backgroundColor: colors.background }]}
+      testID="wallet-page"
+    >
+      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: colors.background }}>
+        {canGoBack && (
+          <Appbar.BackAction
+            testID="page-back"
+            accessibilityLabel={s.back}
+            color={colors.textPrimary}
+            onPress={() => navigation?.goBack()}
+          />
+        )}
+        <Appbar.Content
+          title={s.wallet}
+          color={colors.textPrimary}
+          titleStyle={{ fontSize: scaler.styleFontSize(20), fontWeight: '700' }}
+        />
+      </Appbar.Header>
+      <ScrollView
+        testID="wallet-scroll"
+        contentContainerStyle={[styles.content, { paddingBottom: 20 + bottomInset }]}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+        alwaysBounceVertical
+      >
+        <View style={styles.column}>
+          <BalanceCard balance={balance} onTopUp={() => openTopUp()} onRefresh={reload} />
+          {balanceError !== null && <ErrorLine testID="wallet-balance-error" text={balanceError} />}
+          {cancellationPending && <CancellationNotice />}
+          <SectionTitle title={s.quickTopUp} />
+          <View style={styles.quickRow}>
+            {QUICK_TOP_UP_AMOUNTS.map((amount) => (
+              <Button
+                key={amount}
+                testID={`wallet-quick-${amount}`}
+                mode="outlined"
+                compact
+                onPress={() => openTopUp(amount)}
+                style={[styles.quickButton, { borderColor: colors.border }]}
+                textColor={colors.textPrimary}
+              >
+                {`$${amount}`}
+              </Button>
+            ))}
+          </View>
+          <View style={styles.listHead}>
+            <SectionTitle title={s.recentTransactions} />
+            {expandable && (
+              <Button testID="wallet-toggle-transactions" mode="text" compact onPress={() => setShowAll((shown) => !shown)}>
+                {showAll ? s.showLess : s.viewAll}
+              </Button>
+            )}
+          </View>
+          {transactionsError !== null && <ErrorLine testID="wallet-transactions-error" text={transactionsError} />}
+          <TransactionList transactions={transactions} showAll={showAll} loading={transactionsLoading} failed={transactionsError !== null} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+/** The pushed form of the wallet (it takes no arguments), with its back button. */
+export function WalletRoute(): React.ReactElement {
+  return <WalletPage pushed />;
+}
+
+function BalanceCard({ balance, onTopUp, onRefresh }: { balance: string; onTopUp: () => void; onRefresh: () => void }) {
+  const s = S.of();
+  const theme = useAppTheme();
+  const colors = useVX3Colors();
+  const scaler = useFontScaler();
+  return (
+    <View style={[styles.balanceCard, AppTheme.glassCardThemed(theme, 20)]} testID="wallet-balance-card">
+      <Text style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(14) }}>{s.availableBalance}</Text>
+      <Text
+        testID="wallet-balance"
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={[styles.balance, { color: colors.textPrimary, fontSize: scaler.styleFontSize(36) }]}
+      >
+        {balance}
+      </Text>
+      <View style={styles.balanceActions}>
+        <Button
+          testID="wallet-top-up"
+          mode="contained"
+          icon="plus"
+          buttonColor={BrandColors.teal}
+          textColor={BrandColors.white}
+          onPress={onTopUp}
+          style={styles.balanceButton}
+        >
+          {s.topUp}
+        </Button>
+        <Button testID="wallet-refresh" mode="outlined" icon="refresh" onPress={onRefresh} style={styles.balanceButton}>
+          {s.refresh}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+function ErrorLine({ testID, text }: { testID: string; text: string }): React.ReactElement {
+  const scaler = useFontScaler();
+  return (
+    <Text testID={testID} numberOfLines={3} style={{ color: RED, fontSize: scaler.styleFontSize(13) }}>
+      {text}
+    </Text>
+  );
+}
+
+function CancellationNotice(): React.ReactElement {
+  const s = S.of();
+  const colors = useVX3Colors();
+  const scaler = useFontScaler();
+  return (
+    <View
+      testID="pending-cancellation-notice"
+      style={[styles.notice, { backgroundColor: withOpacity(AMBER, 0.1), borderColor: withOpacity(AMBER, 0.3) }]}
+    >
+      <MaterialCommunityIcons name="timer-sand" size={22} color={AMBER} />
+      <View style={styles.noticeText}>
+        <Text style={{ color: colors.textPrimary, fontWeight: '700', fontSize: scaler.styleFontSize(14) }}>
+          {desktopText(s, ...WALLET_TEXTS.cancellationTitle)}
+        </Text>
+        <Text style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(13) }}>
+          {desktopText(s, ...WALLET_TEXTS.cancellationLine)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function SectionTitle({ title }: { title: string }): React.ReactElement {
+  const colors = useVX3Colors();
+  const scaler = useFontScaler();
+  return <Text style={[styles.sectionTitle, { color: colors.textPrimary, fontSize: scaler.styleFontSize(17) }]}>{title}</Text>;
+}
+
+interface TransactionListProps {
+  transactions: readonly TransactionModel[];
+  showAll: boolean;
+  loading: boolean;
+  failed: boolean;
+}
+
+function TransactionList({ transactions, showAll, loading, failed }: TransactionListProps): React.ReactElement | null {
+  const s = S.of();
+  const theme = useAppTheme();
+  const colors = useVX3Colors();
+  const scaler = useFontScaler();
+  if (loading && transactions.length === 0) {
+    return <ActivityIndicator testID="wallet-transactions-loading" style={styles.loading} color={BrandColors.teal} />;
+  }
+  if (transactions.length === 0) {
+    if (failed) return null;
+    return (
+      <View testID="wallet-no-transactions" style={[styles.empty, AppTheme.glassCardThemed(theme, 16)]}>
+        <MaterialCommunityIcons name="receipt" size={40} color={colors.textTertiary} />
+        <Text style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(14) }}>{s.noTransactionsYet}</Text>
+      </View>
+    );
+  }
+  const shown = shownTransactions(transactions, showAll);
+  return (
+    <View testID="wallet-transactions" style={[styles.listCard, AppTheme.glassCardThemed(theme, 16)]}>
+      {shown.map((transaction, index) => (
+        <Fragment key={index}>
+          <TransactionTile transaction={transaction} index={index} />
+          {index < shown.length - 1 && <View style={[styles.divider, { backgroundColor: colors.borderSubtle }]} />}
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+function TransactionTile({ transaction, index }: { transaction: TransactionModel; index: number }): React.ReactElement {
+  const s = S.of();
+  const colors = useVX3Colors();
+  const scaler = useFontScaler();
+  const color = transaction.isCredit ? GREEN : RED;
+  return (
+    <View testID={`wallet-transaction-${index}`} style={styles.tile}>
+      <View style={[styles.arrow, AppTheme.iconContainer(color, 10)]}>
+        <MaterialCommunityIcons name={transaction.isCredit ? 'arrow-down' : 'arrow-up'} size={20} color={color} />
+      </View>
+      <View style={styles.tileText}>
+        <Text numberOfLines={2} style={{ color: colors.textPrimary, fontSize: scaler.styleFontSize(14), fontWeight: '600' }}>
+          {transactionTitle(transaction, s)}
+        </Text>
+        <Text numberOfLines={1} style={{ color: colors.textTertiary, fontSize: scaler.styleFontSize(12) }}>
+          {formatTransactionDate(transaction.date, s.locale)}
+        </Text>
+      </View>
+      <Text numberOfLines={1} style={{ color, fontWeight: '700', fontSize: scaler.styleFontSize(15) }}>
+        {signedAmountText(transaction)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 20, flexGrow: 1 },
+  column: { width: '100%', maxWidth: 760, alignSelf: 'center', gap: 14 },
+  balanceCard: { padding: 20, gap: 8, alignItems: 'center' },
+  balance: { fontWeight: '800' },
+  balanceActions: { flexDirection: 'row', gap: 12, marginTop: 8, alignSelf: 'stretch' },
+  balanceButton: { flex: 1, borderRadius: 12 },
+  notice: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1, alignItems: 'flex-start' },
+  noticeText: { flex: 1, gap: 4 },
+  sectionTitle: { fontWeight: '700' },
+  quickRow: { flexDirection: 'row', gap: 10 },
+  quickButton: { flex: 1, borderRadius: 12 },
+  listHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  loading: { marginVertical: 24 },
+  empty: { alignItems: 'center', gap: 10, paddingVertical: 28 },
+  listCard: { overflow: 'hidden' },
+  divider: { height: StyleSheet.hairlineWidth, marginStart: 66 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  tileText: { flex: 1, gap: 2 },
+});

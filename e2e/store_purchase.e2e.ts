@@ -1,0 +1,141 @@
+import type { Browser, Page, Route } from 'playwright-core';
+
+import { launchBrowser, screenshot } from './support/app_browser';
+import { accountFigures, finish, isOff, newStoreAccount, signedIn, textOf, visible } from './support/store_session';
+
+/** Opens a plan family of the catalogue tab. */
+async function openFamily(page: Page, family: string): Promise<void> {
+  await page.getByTestId('tab-packages').click();
+  await page.getByTestId(`package-family-${family}`).click();
+  await page.getByTestId('package-detail-page').waitFor(visible);
+}
+
+async function pick(page: Page, dropdown: string, value: string): Promise<void> {
+  await page.getByTestId(dropdown).click();
+  await page.getByTestId(`${dropdown}-item-${value}`).click();
+}
+
+async function credentials(page: Page): Promise<void> {
+  await page.getByTestId('proxy-username').fill('storeuser');
+  await page.getByTestId('proxy-password').fill('Proxy-pass-1');
+}
+
+const PURCHASE = '**/api/mobile/packages/purchase';
+
+describe('buying a package in the browser', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('configures Zendo, applies WELCOME10, pays the shown price once and lands on the Connect tab', async () => {
+    const account = await newStoreAccount('buyer', 50);
+    const app = await signedIn(browser, account.email, account.password);
+    const { page } = app;
+    const purchases: Array<string | undefined> = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/packages/purchase')) purchases.push(request.headers()['idempotency-key']);
+    });
+
+    await openFamily(page, 'Zendo');
+    await pick(page, 'zendo-country', 'Germany');
+    await credentials(page);
+    await page.getByTestId('select-plan').click();
+    await page.getByTestId('duration-pkg-zendo-30d').click();
+    expect(await textOf(page, 'wizard-balance')).toBe('Balance: $50.00');
+    await page.getByTestId('coupon-field').fill('WELCOME10');
+    await page.getByTestId('coupon-apply').click();
+    await page.getByTestId('coupon-applied-badge').waitFor(visible);
+    expect(await textOf(page, 'coupon-price-line')).toBe('Price: $45.00 → $40.50');
+    expect(await textOf(page, 'purchase-label')).toBe('Activate Now - $45.00 $40.50');
+    await screenshot(page, 'store_purchase_coupon_applied');
+
+    await page.getByTestId('purchase-button').click();
+    await page.getByTestId('connect-page').waitFor(visible);
+    await page.getByText('Package purchased successfully!').first().waitFor(visible);
+
+    const figures = await accountFigures(account.email);
+    expect(figures.balance).toBe(9.5);
+    expect(figures.charges.map((c) => c.amount)).toEqual([40.5]);
+    expect(purchases).toHaveLength(1);
+    expect(purchases[0]).toMatch(/\S/);
+    expect(figures.activeSubscriptions).toEqual(['Zendo Static ISP 30 Days']);
+
+    // The refresh after the purchase brings the new balance and proxy to the home tab.
+    await page.getByTestId('tab-home').click();
+    await page.locator('[data-testid="home-balance-value"]:has-text("$9.50")').waitFor(visible);
+    await page.getByTestId('home-proxy-card').getByText('Zendo Static ISP 30 Days').waitFor(visible);
+    await finish(app);
+  });
+
+  it('charges once when the first answer times out and the same purchase is sent again', async () => {
+    const account = await newStoreAccount('retrier', 20);
+    const app = await signedIn(browser, account.email, account.password);
+    const { page } = app;
+    const keys: Array<string | undefined> = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/packages/purchase')) keys.push(request.headers()['idempotency-key']);
+    });
+
+    await openFamily(page, 'Corvel');
+    await pick(page, 'api-country', 'us');
+    await pick(page, 'api-city', 'us-nyc');
+    await pick(page, 'api-provider', 'sp-verizon');
+    await page.getByTestId('api-parent-501').click();
+    await credentials(page);
+    await screenshot(page, 'store_purchase_location_chain');
+    await page.getByTestId('select-plan').click();
+    await page.getByTestId('duration-pkg-corvel-1d').click();
+
+    // The service takes the first purchase and charges it, but its answer comes after the
+    // app has stopped waiting.
+    const held = async (route: Route) => {
+      const response = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 17_000));
+      await route.fulfill({ response }).catch(() => undefined);
+    };
+    await page.route(PURCHASE, held, { times: 1 });
+    await page.getByTestId('purchase-button').click();
+    await page.getByText(/Connection timed out/).first().waitFor({ state: 'visible', timeout: 40_000 });
+    expect((await accountFigures(account.email)).charges).toHaveLength(1);
+    expect(await page.getByTestId('package-detail-page').isVisible()).toBe(true);
+
+    await page.getByTestId('purchase-button').click();
+    await page.getByTestId('connect-page').waitFor(visible);
+
+    const figures = await accountFigures(account.email);
+    expect(figures.charges.map((c) => c.amount)).toEqual([4.5]);
+    expect(figures.balance).toBe(15.5);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    await finish(app);
+  }, 150_000);
+
+  it('shows the insufficient-balance banner, keeps the buy button off and offers the way to add funds', async () => {
+    const account = await newStoreAccount('shortfall', 0);
+    const app = await signedIn(browser, account.email, account.password);
+    const { page } = app;
+
+    await openFamily(page, 'Zendo');
+    await credentials(page);
+    await page.getByTestId('select-plan').click();
+    await page.getByTestId('insufficient-balance').waitFor(visible);
+    expect(await textOf(page, 'insufficient-balance-text')).toBe('Your current balance is $0.00. Add funds to purchase a proxy.');
+    expect(await isOff(page, 'duration-pkg-zendo-1d')).toBe(true);
+    expect(await isOff(page, 'purchase-button')).toBe(true);
+    await page.getByTestId('duration-pkg-zendo-1d').click({ force: true });
+    expect(await isOff(page, 'purchase-button')).toBe(true);
+    await screenshot(page, 'store_purchase_insufficient_balance');
+
+    await page.getByTestId('add-balance').click();
+    await page.getByTestId('package-family-Zendo').waitFor(visible);
+    expect(await page.getByTestId('package-detail-page').count()).toBe(0);
+    expect((await accountFigures(account.email)).charges).toEqual([]);
+    await finish(app);
+  });
+});

@@ -1,0 +1,66 @@
+import { randomBytes } from 'crypto';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { openApp, type AppPage } from './app_browser';
+
+/** The service double's address, set by the harness. */
+export function serviceUrl(): string {
+  const url = process.env.E2E_SERVICE_URL;
+  if (!url) throw new Error('E2E_SERVICE_URL is not set: run the browser tests with `npm run e2e`');
+  return url;
+}
+
+/** Calls a route of the service double (a control route, or the service itself). */
+export async function callDouble(method: string, path: string, body?: unknown): Promise<any> {
+  const response = await fetch(new URL(path, serviceUrl()), {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
+  return response.json();
+}
+
+export interface Account {
+  email: string;
+  password: string;
+}
+
+/** A fresh verified account of its own, so that no other test's data changes. */
+export async function newAccount(name: string): Promise<Account> {
+  const account = { email: `${name}-${randomBytes(4).toString('hex')}@vx3proxies.test`, password: 'Start-pass-2026' };
+  await callDouble('POST', '/__double/security/accounts', { ...account, username: name });
+  return account;
+}
+
+export const visible = { state: 'visible', timeout: 30_000 } as const;
+
+export async function signIn(page: Page, account: Account): Promise<void> {
+  await page.getByTestId('login-page').waitFor(visible);
+  await page.getByTestId('login-email').fill(account.email);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('main-dashboard').waitFor(visible);
+}
+
+/** Opens a menu entry of the profile tab; the dashboard must be shown. */
+export async function openFromProfile(page: Page, entry: string): Promise<void> {
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId(`profile-entry-${entry}`).click();
+}
+
+/** A new account signed in on a page of its own. */
+export async function signedIn(browser: Browser, name: string): Promise<{ account: Account; app: AppPage; page: Page }> {
+  const account = await newAccount(name);
+  const app = await openApp(browser);
+  await signIn(app.page, account);
+  return { account, app, page: app.page };
+}
+
+/** Nothing crashed on the page; then it is closed. */
+export async function finish(app: AppPage): Promise<void> {
+  expect(app.pageErrors).toEqual([]);
+  expect(app.crashLines).toEqual([]);
+  await app.page.context().close();
+}

@@ -1,0 +1,494 @@
+import { errorText } from '@/core/errors/exceptions';
+import { parseLenientIsoDateTime } from '@/data/models/json_read';
+import { ProxyEntity } from '@/domain/entities/proxy_entity';
+import type { StateStream, Unsubscribe } from '@/platform/bloc';
+import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
+import { createLogger, type Logger } from '@/platform/logger';
+import { getPreferences, type Preferences } from '@/platform/preferences';
+import { createSecureStorage, type SecureStorage } from '@/platform/secure_storage';
+import { failureText, getVpnChannel, VpnChannelError, type VpnChannel } from '@/platform/vpn_channel';
+
+import { buildConnectMap, type VpnConnectValues } from './vpn_connect_map';
+import { VpnDeviceHelper, type InstalledApp } from './vpn_device_helper';
+
+export type { VpnConnectValues } from './vpn_connect_map';
+export type { InstalledApp } from './vpn_device_helper';
+
+/** Key of the last proxy in the encrypted store (and, in older installs, the preference store). */
+export const LAST_PROXY_KEY = 'vx3_last_proxy';
+
+/** The status the service publishes itself when a connection is not up in time. */
+export const CONNECTION_TIMEOUT_STATUS = 'error:Connection timed out. Please try again.';
+
+export const CONNECTION_TIMEOUT_MS = 30_000;
+/** The waits before the three status polls after a connect (asks at about 3, 9 and 19 s). */
+export const POLL_WAITS_MS: readonly number[] = [3_000, 6_000, 10_000];
+export const HEALTH_CHECK_FIRST_MS = 10_000;
+export const HEALTH_CHECK_EVERY_MS = 30_000;
+export const RESUBSCRIBE_MS = 1_000;
+
+/** The engine's byte counters. */
+export interface TrafficStats {
+  readonly bytesIn: number;
+  readonly bytesOut: number;
+}
+
+/** What a status text does to the service itself, before it is published. */
+export interface StatusEffect {
+  /** The new belief that the tunnel is up; null leaves it. */
+  readonly connected: boolean | null;
+  readonly timeout: 'cancel' | 'keep';
+  readonly healthCheck: 'restart' | 'stop' | 'keep';
+  readonly lastProxy: 'clear' | 'keep';
+}
+
+/** The status application table. */
+export function statusEffect(text: string): StatusEffect {
+  switch (text) {
+    case 'connected':
+      return { connected: true, timeout: 'cancel', healthCheck: 'restart', lastProxy: 'keep' };
+    case 'disconnected':
+      return { connected: false, timeout: 'cancel', healthCheck: 'stop', lastProxy: 'clear' };
+    case 'reconnecting':
+      return { connected: true, timeout: 'keep', healthCheck: 'keep', lastProxy: 'keep' };
+    case 'kill_switch_active':
+      return { connected: true, timeout: 'cancel', healthCheck: 'stop', lastProxy: 'keep' };
+    case 'unknown':
+      return { connected: false, timeout: 'cancel', healthCheck: 'stop', lastProxy: 'keep' };
+    default:
+      if (text === 'error' || text.startsWith('error:')) {
+        return { connected: false, timeout: 'cancel', healthCheck: 'stop', lastProxy: 'clear' };
+      }
+      return { connected: null, timeout: 'keep', healthCheck: 'keep', lastProxy: 'keep' };
+  }
+}
+
+/** The stored record of a proxy: one JSON object, twelve members in this order. */
+export function encodeStoredProxy(proxy: ProxyEntity): string {
+  return JSON.stringify({
+    proxyId: proxy.proxyId,
+    ip: proxy.ip,
+    port: proxy.port,
+    username: proxy.username,
+    password: proxy.password,
+    type: proxy.type,
+    country: proxy.country,
+    countryName: proxy.countryName,
+    city: proxy.city,
+    expiry: proxy.expiry.toIsoString(),
+    status: proxy.status,
+    packageName: proxy.packageName,
+  });
+}
+
+const STORED_TEXT_MEMBERS = [
+  'proxyId',
+  'ip',
+  'username',
+  'password',
+  'type',
+  'country',
+  'countryName',
+  'city',
+  'expiry',
+  'status',
+  'packageName',
+] as const;
+
+/** Reads a stored record back; every member must be present with its type. Throws otherwise. */
+export function decodeStoredProxy(stored: string): ProxyEntity {
+  const value: unknown = JSON.parse(stored);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError('the stored proxy is not a JSON object');
+  }
+  const json = value as Record<string, unknown>;
+  for (const member of STORED_TEXT_MEMBERS) {
+    if (typeof json[member] !== 'string') throw new TypeError(`stored proxy member "${member}" is not a text`);
+  }
+  if (typeof json.port !== 'number' || !Number.isInteger(json.port)) {
+    throw new TypeError('stored proxy member "port" is not an integer');
+  }
+  const expiry = parseLenientIsoDateTime(json.expiry as string);
+  if (expiry === null) throw new TypeError('stored proxy member "expiry" is not a date-time');
+  const text = (member: (typeof STORED_TEXT_MEMBERS)[number]) => json[member] as string;
+  return new ProxyEntity({
+    proxyId: text('proxyId'),
+    ip: text('ip'),
+    port: json.port + 0,
+    username: text('username'),
+    password: text('password'),
+    type: text('type'),
+    country: text('country'),
+    countryName: text('countryName'),
+    city: text('city'),
+    expiry,
+    status: text('status'),
+    packageName: text('packageName'),
+  });
+}
+
+/** The text form of one value of the status feed. */
+function statusText(value: unknown): string {
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** A broadcast stream: values published while nobody listens are lost. */
+class Broadcast<T> implements StateStream<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  listen(listener: (value: T) => void): Unsubscribe {
+    const entry = (value: T) => listener(value);
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  add(value: T): void {
+    for (const listener of [...this.listeners]) {
+      if (!this.listeners.has(listener)) continue;
+      try {
+        listener(value);
+      } catch {
+        // a failing listener must not keep the others from hearing
+      }
+    }
+  }
+}
+
+export interface VpnServiceOptions {
+  channel?: VpnChannel;
+  /** The app's one encrypted store. */
+  secureStorage?: SecureStorage;
+  /** The preference store, read once for an older clear-text copy of the last proxy. */
+  openPreferences?: () => Promise<Preferences>;
+  clock?: Clock;
+  logger?: Logger;
+}
+
+/**
+ * The client's link to the host's VPN engine. It sends the engine's calls, republishes every
+ * status text on `statusStream` after applying it to itself, and keeps: whether it believes the
+ * tunnel is up, the 30-second connection time-out, three status polls after each connect, the
+ * health check while connected, the status-feed subscription (renewed 1 s after it fails or
+ * ends) and the last proxy, kept in the encrypted store across restarts.
+ *
+ * One long-lived service exists (the locator's lazy singleton); it is never closed.
+ */
+export class VpnService {
+  private readonly channel: VpnChannel;
+  private readonly storage: SecureStorage;
+  private readonly openPreferences: () => Promise<Preferences>;
+  private readonly clock: Clock;
+  private readonly log: Logger;
+  private readonly device: VpnDeviceHelper;
+
+  private readonly statusController = new Broadcast<string>();
+  private healthCheckTimer: TimerHandle | null = null;
+  private connectionTimeoutTimer: TimerHandle | null = null;
+  private resubscribeTimer: TimerHandle | null = null;
+  private connected = false;
+  private eventSubscription: Unsubscribe | null = null;
+  private lastProxy: ProxyEntity | null = null;
+  /** Moves on with every change of the last proxy, so a slower read never undoes a newer change. */
+  private lastProxyVersion = 0;
+  /** Writes of the stored copy run one after the other, so the last change is what stays. */
+  private persistTail: Promise<void> = Promise.resolve();
+
+  constructor(options: VpnServiceOptions = {}) {
+    this.channel = options.channel ?? getVpnChannel();
+    this.storage = options.secureStorage ?? createSecureStorage();
+    this.openPreferences = options.openPreferences ?? getPreferences;
+    this.clock = options.clock ?? systemClock;
+    this.log = options.logger ?? createLogger('VpnService');
+    this.device = new VpnDeviceHelper(this.channel, this.log);
+    void this.loadPersistedProxy();
+    this.subscribeToEventChannel();
+  }
+
+  /** Every status text, after the service has applied it to itself. */
+  get statusStream(): StateStream<string> {
+    return this.statusController;
+  }
+
+  /** Whether the service believes the tunnel is up. */
+  get isConnected(): boolean {
+    return this.connected;
+  }
+
+  /** The proxy of the current or last connection. */
+  get lastConnectedProxy(): ProxyEntity | null {
+    return this.lastProxy;
+  }
+
+  /** Keeps the proxy in memory and starts storing it (none deletes the stored copy); not awaited. */
+  set lastConnectedProxy(proxy: ProxyEntity | null) {
+    this.lastProxy = proxy;
+    this.lastProxyVersion++;
+    void this.persistProxy(proxy);
+  }
+
+  /** Sends "connect"; on success starts the time-out and the polls. Every failure reaches the caller. */
+  async connect(values: VpnConnectValues): Promise<void> {
+    const map = buildConnectMap(values);
+    try {
+      await this.channel.invoke('connect', map);
+    } catch (error) {
+      if (error instanceof VpnChannelError) {
+        this.log.error(`VPN Connect Error: ${error.message}`);
+        this.cancelConnectionTimeout();
+      }
+      throw error;
+    }
+    this.startConnectionTimeout();
+    void this.pollConnectionStatus();
+  }
+
+  /** Clears the service's state and the stored proxy, then sends "disconnect". Failures reach the caller. */
+  async disconnect(): Promise<void> {
+    this.stopHealthCheck();
+    this.cancelConnectionTimeout();
+    this.connected = false;
+    this.lastConnectedProxy = null;
+    try {
+      await this.channel.invoke('disconnect');
+    } catch (error) {
+      if (error instanceof VpnChannelError) this.log.error(`VPN Disconnect Error: ${error.message}`);
+      throw error;
+    }
+  }
+
+  /** The engine's status text; "unknown" when it answers nothing or fails. */
+  async getStatus(): Promise<string> {
+    try {
+      const reply = await this.channel.invoke('getStatus');
+      return reply === null || reply === undefined ? 'unknown' : statusText(reply);
+    } catch (error) {
+      this.log.error(`VPN status unavailable: ${failureText(error)}`);
+      return 'unknown';
+    }
+  }
+
+  /** The engine's byte counters; 0 for a missing counter, both 0 on any failure. */
+  async getTrafficStats(): Promise<TrafficStats> {
+    try {
+      const reply = await this.channel.invoke('getTrafficStats');
+      if (reply === null || reply === undefined) return { bytesIn: 0, bytesOut: 0 };
+      if (typeof reply !== 'object' || Array.isArray(reply)) throw new TypeError('the counters are not a map');
+      const counters = reply as Record<string, unknown>;
+      return { bytesIn: counter(counters.bytesIn), bytesOut: counter(counters.bytesOut) };
+    } catch {
+      return { bytesIn: 0, bytesOut: 0 };
+    }
+  }
+
+  /** Applies the kill switch to the running tunnel; a failure is only logged. */
+  async updateKillSwitch(enabled: boolean): Promise<void> {
+    try {
+      await this.channel.invoke('updateKillSwitch', { enabled });
+    } catch (error) {
+      this.log.error(`Kill Switch Update Error: ${failureText(error)}`);
+    }
+  }
+
+  getInstalledApps(): Promise<InstalledApp[]> {
+    return this.device.getInstalledApps();
+  }
+
+  isBatteryOptimizationIgnored(): Promise<boolean> {
+    return this.device.isBatteryOptimizationIgnored();
+  }
+
+  requestBatteryOptimizationExemption(): Promise<boolean> {
+    return this.device.requestBatteryOptimizationExemption();
+  }
+
+  /** The last proxy in memory; when there is none, after a fresh read of the stored one. */
+  async getPersistedProxy(): Promise<ProxyEntity | null> {
+    if (this.lastProxy !== null) return this.lastProxy;
+    await this.loadPersistedProxy();
+    return this.lastProxy;
+  }
+
+  // Statuses
+
+  private handleStatusUpdate(text: string): void {
+    const effect = statusEffect(text);
+    if (effect.connected !== null) this.connected = effect.connected;
+    if (effect.timeout === 'cancel') this.cancelConnectionTimeout();
+    if (effect.healthCheck === 'restart') this.startHealthCheck();
+    else if (effect.healthCheck === 'stop') this.stopHealthCheck();
+    if (effect.lastProxy === 'clear') this.lastConnectedProxy = null;
+    this.statusController.add(text);
+  }
+
+  private subscribeToEventChannel(): void {
+    this.eventSubscription?.();
+    this.eventSubscription = this.channel.listenStatus({
+      onStatus: (value) => {
+        const text = statusText(value);
+        this.log.info(`VPN Status: ${text}`);
+        this.handleStatusUpdate(text);
+      },
+      onError: (error) => {
+        this.log.error(`VPN Status Stream Error: ${failureText(error)}`);
+        this.resubscribeLater();
+      },
+      onDone: () => {
+        this.log.warning('VPN status channel closed; subscribing again');
+        this.resubscribeLater();
+      },
+    });
+  }
+
+  private resubscribeLater(): void {
+    if (this.resubscribeTimer !== null) return;
+    this.resubscribeTimer = this.clock.setTimeout(() => {
+      this.resubscribeTimer = null;
+      this.subscribeToEventChannel();
+    }, RESUBSCRIBE_MS);
+  }
+
+  // Time-out and polls
+
+  private startConnectionTimeout(): void {
+    this.cancelConnectionTimeout();
+    this.connectionTimeoutTimer = this.clock.setTimeout(() => {
+      this.connectionTimeoutTimer = null;
+      if (this.connected) return;
+      this.statusController.add(CONNECTION_TIMEOUT_STATUS);
+      this.disconnect().catch(() => {});
+    }, CONNECTION_TIMEOUT_MS);
+  }
+
+  private cancelConnectionTimeout(): void {
+    if (this.connectionTimeoutTimer !== null) this.clock.clear(this.connectionTimeoutTimer);
+    this.connectionTimeoutTimer = null;
+  }
+
+  private async pollConnectionStatus(): Promise<void> {
+    for (let ask = 0; ask < POLL_WAITS_MS.length; ask++) {
+      await this.clock.delay(POLL_WAITS_MS[ask]);
+      if (this.connected) return;
+      try {
+        const status = await this.getStatus();
+        if (status === 'connected') {
+          this.handleStatusUpdate('connected');
+          return;
+        }
+        // The first ask may come before the engine has started; a later "disconnected" is final.
+        if (status === 'disconnected' && ask > 0) return;
+      } catch (error) {
+        this.log.warning(`Poll check error: ${errorText(error)}`);
+      }
+    }
+  }
+
+  // Health check
+
+  private startHealthCheck(): void {
+    this.stopHealthCheck();
+    this.healthCheckTimer = this.clock.setTimeout(() => {
+      this.healthCheckTimer = this.clock.setInterval(() => void this.runHealthCheck(), HEALTH_CHECK_EVERY_MS);
+      void this.runHealthCheck();
+    }, HEALTH_CHECK_FIRST_MS);
+  }
+
+  private stopHealthCheck(): void {
+    if (this.healthCheckTimer !== null) this.clock.clear(this.healthCheckTimer);
+    this.healthCheckTimer = null;
+  }
+
+  private async runHealthCheck(): Promise<void> {
+    try {
+      const status = await this.getStatus();
+      if (status === 'kill_switch_active' || status === 'reconnecting') return;
+      if (status !== 'connected' && this.connected) {
+        this.connected = false;
+        // Published without applying it, so the last proxy stays until the state holder clears it.
+        this.statusController.add('disconnected');
+        this.stopHealthCheck();
+      }
+    } catch (error) {
+      this.log.warning(`Health check error: ${errorText(error)}`);
+    }
+  }
+
+  // The stored last proxy
+
+  private persistProxy(proxy: ProxyEntity | null): Promise<void> {
+    return this.enqueueStoreWrite(async () => {
+      try {
+        if (proxy === null) {
+          await this.storage.delete(LAST_PROXY_KEY);
+        } else {
+          await this.storage.write(LAST_PROXY_KEY, encodeStoredProxy(proxy));
+          this.log.info(`Persisted proxy: ${proxy.ip}:${proxy.port}`);
+        }
+      } catch (error) {
+        this.log.error(`Failed to persist proxy: ${errorText(error)}`);
+      }
+    });
+  }
+
+  private enqueueStoreWrite(write: () => Promise<void>): Promise<void> {
+    const next = this.persistTail.then(write, write);
+    this.persistTail = next.catch(() => {});
+    return next;
+  }
+
+  /**
+   * Reads the stored last proxy into memory. An older clear-text copy in the preference store is
+   * moved into the encrypted store when that holds none, and removed in any case. A change of the
+   * last proxy made while the read runs wins over what the read finds.
+   */
+  private async loadPersistedProxy(): Promise<void> {
+    const version = this.lastProxyVersion;
+    try {
+      let text = await this.storage.read(LAST_PROXY_KEY);
+      if (text === null) text = await this.moveClearTextCopy(version);
+      else await this.removeClearTextCopy();
+      if (text === null) return;
+      const proxy = decodeStoredProxy(text);
+      if (this.lastProxyVersion === version) this.lastProxy = proxy;
+    } catch (error) {
+      this.log.error(`Failed to load persisted proxy: ${errorText(error)}`);
+    }
+  }
+
+  /** The one-time move out of the preference store; the moved text, or null. */
+  private async moveClearTextCopy(version: number): Promise<string | null> {
+    try {
+      const preferences = await this.openPreferences();
+      const text = await preferences.getString(LAST_PROXY_KEY);
+      if (text !== null) {
+        await this.enqueueStoreWrite(async () => {
+          // A proxy stored since the read began is newer than the old copy.
+          if (this.lastProxyVersion === version) await this.storage.write(LAST_PROXY_KEY, text);
+        });
+      }
+      // Whatever stands there, readable or not, is a clear-text secret.
+      await preferences.remove(LAST_PROXY_KEY);
+      return text;
+    } catch (error) {
+      this.log.error(`Failed to move persisted proxy: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Removes a clear-text copy that may stand in the preference store beside the encrypted one. */
+  private async removeClearTextCopy(): Promise<void> {
+    try {
+      await (await this.openPreferences()).remove(LAST_PROXY_KEY);
+    } catch (error) {
+      this.log.error(`Failed to remove clear-text proxy copy: ${errorText(error)}`);
+    }
+  }
+}
+
+/** A byte counter of the reply: an integer, or 0 when missing. */
+function counter(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError('a counter is not an integer');
+  return value + 0;
+}

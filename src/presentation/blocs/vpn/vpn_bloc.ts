@@ -1,0 +1,577 @@
+import type { SettingsRemoteDataSource } from '@/data/datasources/settings_remote_data_source';
+import type { ProxyEntity } from '@/domain/entities/proxy_entity';
+import type { VpnConnectValues, VpnService } from '@/core/services/vpn_service';
+import { Bloc, type Emitter, type Unsubscribe } from '@/platform/bloc';
+import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
+import { getPreferences, type Preferences } from '@/platform/preferences';
+import { failureText } from '@/platform/vpn_channel';
+
+import { DnsMode, OBFS_MODE_TEXT, SS_METHOD_TEXT, VpnStatus, dnsModeOf, obfsModeOf, ssMethodOf } from './vpn_enums';
+import {
+  RECONNECT_FAILED_MESSAGE,
+  INVALID_SERVER_MESSAGE,
+  SETUP_REQUIRED_CODE,
+  STATUS_UNKNOWN_CODE,
+  connectFailureOf,
+  parseErrorMessage,
+} from './vpn_error_texts';
+import {
+  VpnAutoConnectChanged,
+  VpnBypassLocalNetworkToggled,
+  VpnCheckStatusRequested,
+  VpnConnectRequested,
+  VpnDisconnectRequested,
+  VpnDnsModeUpdated,
+  VpnDnsUpdated,
+  VpnKillSwitchToggled,
+  VpnObfsModeUpdated,
+  VpnReconnectRequested,
+  VpnSettingsLoaded,
+  VpnSplitTunnelModeToggled,
+  VpnSplitTunnelUpdated,
+  VpnSsMethodUpdated,
+  VpnStatusChanged,
+  VpnTrafficUpdated,
+  type VpnEvent,
+} from './vpn_event';
+import { SERVER_DNS_MODE, SERVER_OBFS_OFF, VpnPreferenceKeys as Keys } from './vpn_settings_keys';
+import { mergeServerSettings, readStoredVpnSettings, type StoredVpnSettings, type VpnSettingName } from './vpn_settings_load';
+import { VpnState } from './vpn_state';
+
+/** The server-settings calls the holder uses. */
+export type VpnSettingsDataSource = Pick<
+  SettingsRemoteDataSource,
+  'getAllSettings' | 'updateVpnSettings' | 'updateDnsSettings' | 'updateNetworkSettings' | 'updateObfuscationSettings'
+>;
+
+export interface VpnBlocOptions {
+  openPreferences?: () => Promise<Preferences>;
+  clock?: Clock;
+}
+
+export const TRAFFIC_POLL_MS = 2_000;
+/** The pause between taking a tunnel down and building it again. */
+export const RECONNECT_PAUSE_MS = 500;
+
+const TRANSITIONING: ReadonlySet<VpnStatus> = new Set([VpnStatus.connecting, VpnStatus.reconnecting, VpnStatus.disconnecting]);
+
+/** The engine's plain status texts and the statuses they stand for. */
+const PLAIN_STATUS: Readonly<Record<string, VpnStatus>> = {
+  connecting: VpnStatus.connecting,
+  reconnecting: VpnStatus.reconnecting,
+  kill_switch_active: VpnStatus.killSwitchActive,
+  disconnecting: VpnStatus.disconnecting,
+  unknown: VpnStatus.unknown,
+};
+
+/**
+ * The device connection: drives the long-lived `VpnService`, turns its status texts into states,
+ * polls the traffic counters while connected and holds the tunnel settings every connect sends.
+ *
+ * Connect, disconnect and reconnect each take a new operation number and, after every wait, go
+ * on only while it is still the latest; the status check keeps the number it found. Status texts,
+ * traffic and the setting handlers apply to whatever the state is when they arrive.
+ *
+ * After a failed connect or an error status the error stays on screen, through the
+ * "disconnecting" and "disconnected" of the disconnect that follows it, until the user connects
+ * or disconnects again or the engine reports a new connection.
+ */
+export class VpnBloc extends Bloc<VpnEvent, VpnState> {
+  private readonly openPreferences: () => Promise<Preferences>;
+  private readonly clock: Clock;
+  private statusSubscription: Unsubscribe | null = null;
+  private trafficTimer: TimerHandle | null = null;
+  private operationId = 0;
+  /** An error status stays through the recovery's "disconnected" until the next user action. */
+  private holdingError = false;
+  /** Settings the user changed while the start-up load runs; the load leaves them as they are. */
+  private readonly touchedWhileLoading = new Set<VpnSettingName>();
+  private settingsLoading = true;
+
+  constructor(
+    private readonly vpnService: VpnService,
+    private readonly settingsDataSource: VpnSettingsDataSource,
+    options: VpnBlocOptions = {},
+  ) {
+    super(VpnState.initial);
+    this.openPreferences = options.openPreferences ?? getPreferences;
+    this.clock = options.clock ?? systemClock;
+
+    this.on(VpnConnectRequested, (event, emit) => this.onConnect(event, emit));
+    this.on(VpnDisconnectRequested, (_, emit) => this.onDisconnect(emit));
+    this.on(VpnKillSwitchToggled, (event, emit) => this.onKillSwitchToggled(event, emit));
+    this.on(VpnSplitTunnelUpdated, (event, emit) => this.onSplitTunnelUpdated(event, emit));
+    this.on(VpnSplitTunnelModeToggled, (event, emit) => this.onSplitTunnelModeToggled(event, emit));
+    this.on(VpnDnsUpdated, (event, emit) => this.onDnsUpdated(event, emit));
+    this.on(VpnDnsModeUpdated, (event, emit) => this.onDnsModeUpdated(event, emit));
+    this.on(VpnBypassLocalNetworkToggled, (event, emit) => this.onBypassLocalNetworkToggled(event, emit));
+    this.on(VpnObfsModeUpdated, (event, emit) => this.onObfsModeUpdated(event, emit));
+    this.on(VpnSsMethodUpdated, (event, emit) => this.onSsMethodUpdated(event, emit));
+    this.on(VpnStatusChanged, (event, emit) => this.onStatusChanged(event, emit));
+    this.on(VpnCheckStatusRequested, (_, emit) => this.onCheckStatus(emit));
+    this.on(VpnReconnectRequested, (_, emit) => this.onReconnect(emit));
+    this.on(VpnSettingsLoaded, (event, emit) => this.onSettingsLoaded(event, emit));
+    this.on(VpnTrafficUpdated, (event, emit) => this.onTrafficUpdated(event, emit));
+    this.on(VpnAutoConnectChanged, (event) => this.onAutoConnectChanged(event));
+
+    this.statusSubscription = vpnService.statusStream.listen((text) => {
+      if (!this.isClosed) this.add(new VpnStatusChanged(text));
+    });
+    void this.loadSettingsViaEvent();
+    this.add(new VpnCheckStatusRequested());
+  }
+
+  /** Stops the traffic timer and the status subscription; the device stays as it is. */
+  override async close(): Promise<void> {
+    this.stopTrafficPolling();
+    this.statusSubscription?.();
+    this.statusSubscription = null;
+    await super.close();
+  }
+
+  // Operation numbers
+
+  private nextOperation(): number {
+    this.operationId += 1;
+    return this.operationId;
+  }
+
+  private isCurrent(operation: number): boolean {
+    return !this.isClosed && operation === this.operationId;
+  }
+
+  private get isTransitioning(): boolean {
+    return TRANSITIONING.has(this.state.status);
+  }
+
+  private get showsHeldError(): boolean {
+    return this.holdingError && this.state.status === VpnStatus.error;
+  }
+
+  /** The caller's values of the connect map, from the current settings. */
+  private connectValues(proxy: ProxyEntity): VpnConnectValues {
+    const s = this.state;
+    return {
+      proxyHost: proxy.ip,
+      proxyPort: proxy.port,
+      proxyUser: proxy.username,
+      proxyPass: proxy.password,
+      proxyType: proxy.type,
+      dnsServer: s.dnsMode === DnsMode.custom && s.customDnsServer !== '' ? s.customDnsServer : s.dnsServer,
+      killSwitch: s.killSwitchEnabled,
+      splitTunnelApps: [...s.splitTunnelApps],
+      isAllowedMode: s.isAllowedMode,
+      enableDns: s.dnsMode !== DnsMode.proxy,
+      bypassLocalNetwork: s.bypassLocalNetwork,
+      obfsMode: OBFS_MODE_TEXT[s.obfsMode],
+      obfsHost: s.obfsHost,
+      ssMethod: SS_METHOD_TEXT[s.ssMethod],
+    };
+  }
+
+  private clearServiceProxy(): void {
+    this.vpnService.lastConnectedProxy = null;
+  }
+
+  private async recoverAfterFailure(): Promise<void> {
+    try {
+      await this.vpnService.disconnect();
+    } catch {
+      // the engine may already be down
+    }
+  }
+
+  // Connection handlers
+
+  private async onConnect(event: VpnConnectRequested, emit: Emitter<VpnState>): Promise<void> {
+    const proxy = event.proxy;
+    this.holdingError = false;
+    if (proxy.ip === '' || proxy.port <= 0) {
+      emit(this.state.copyWith({ status: VpnStatus.error, errorMessage: INVALID_SERVER_MESSAGE }));
+      return;
+    }
+    const operation = this.nextOperation();
+    emit(this.state.copyWith({ status: VpnStatus.connecting, connectedProxy: proxy }));
+    this.vpnService.lastConnectedProxy = proxy;
+    try {
+      await this.vpnService.connect(this.connectValues(proxy));
+    } catch (error) {
+      if (!this.isCurrent(operation)) return;
+      const failure = connectFailureOf(failureText(error));
+      this.clearServiceProxy();
+      if (failure.status === VpnStatus.setupRequired) {
+        emit(this.state.copyWith({ status: VpnStatus.setupRequired, errorMessage: SETUP_REQUIRED_CODE }));
+        return;
+      }
+      this.holdingError = true;
+      emit(this.state.copyWith({ status: VpnStatus.error, errorMessage: failure.message }));
+      await this.recoverAfterFailure();
+    }
+  }
+
+  private async onDisconnect(emit: Emitter<VpnState>): Promise<void> {
+    this.holdingError = false;
+    const operation = this.nextOperation();
+    emit(this.state.copyWith({ status: VpnStatus.disconnecting }));
+    try {
+      await this.vpnService.disconnect();
+      if (!this.isCurrent(operation)) return;
+      this.stopTrafficPolling();
+      emit(
+        this.state.copyWith({ status: VpnStatus.disconnected, clearConnectedProxy: true, bytesIn: 0, bytesOut: 0 }),
+      );
+    } catch {
+      if (!this.isCurrent(operation)) return;
+      emit(this.state.copyWith({ status: VpnStatus.unknown, errorMessage: STATUS_UNKNOWN_CODE }));
+    }
+  }
+
+  private async onReconnect(emit: Emitter<VpnState>): Promise<void> {
+    const { status, connectedProxy: proxy } = this.state;
+    if ((status !== VpnStatus.connected && status !== VpnStatus.connecting) || proxy === null) return;
+    const operation = this.nextOperation();
+    emit(this.state.copyWith({ status: VpnStatus.reconnecting }));
+    try {
+      await this.vpnService.disconnect();
+      if (!this.isCurrent(operation)) return;
+      await this.clock.delay(RECONNECT_PAUSE_MS);
+      if (!this.isCurrent(operation)) return;
+      this.vpnService.lastConnectedProxy = proxy;
+      await this.vpnService.connect(this.connectValues(proxy));
+    } catch {
+      if (!this.isCurrent(operation)) return;
+      this.holdingError = true;
+      emit(this.state.copyWith({ status: VpnStatus.error, errorMessage: RECONNECT_FAILED_MESSAGE }));
+      await this.recoverAfterFailure();
+    }
+  }
+
+  private onStatusChanged(event: VpnStatusChanged, emit: Emitter<VpnState>): void {
+    const text = event.status;
+    if (text === 'error:setup_required') {
+      this.holdingError = false;
+      this.clearServiceProxy();
+      emit(this.state.copyWith({ status: VpnStatus.setupRequired, errorMessage: SETUP_REQUIRED_CODE }));
+      return;
+    }
+    if (this.state.status === VpnStatus.setupRequired && (text.startsWith('error') || text === 'disconnected')) return;
+    if (text.startsWith('error')) {
+      const message = parseErrorMessage(text);
+      this.clearServiceProxy();
+      this.holdingError = true;
+      emit(this.state.copyWith({ status: VpnStatus.error, errorMessage: message }));
+      void this.recoverAfterFailure();
+      return;
+    }
+    if (text === 'disconnected') {
+      this.stopTrafficPolling();
+      this.clearServiceProxy();
+      if (this.showsHeldError) {
+        // The disconnect after a failure: the error and its text stay for the user to read.
+        emit(this.state.copyWith({ errorMessage: this.state.errorMessage, bytesIn: 0, bytesOut: 0 }));
+      } else {
+        emit(this.state.copyWith({ status: VpnStatus.disconnected, bytesIn: 0, bytesOut: 0 }));
+      }
+      return;
+    }
+    if (text === 'disconnecting' && this.showsHeldError) return;
+    this.holdingError = false;
+    if (text === 'connected') {
+      this.startTrafficPolling();
+      const serviceProxy = this.vpnService.lastConnectedProxy;
+      if (this.state.connectedProxy === null && serviceProxy !== null) {
+        emit(this.state.copyWith({ status: VpnStatus.connected, connectedProxy: serviceProxy }));
+      } else {
+        emit(this.state.copyWith({ status: VpnStatus.connected }));
+      }
+      return;
+    }
+    const plain = Object.prototype.hasOwnProperty.call(PLAIN_STATUS, text) ? PLAIN_STATUS[text] : null;
+    emit(this.state.copyWith({ status: plain ?? VpnStatus.error }));
+  }
+
+  private async onCheckStatus(emit: Emitter<VpnState>): Promise<void> {
+    const operation = this.operationId;
+    try {
+      const status = await this.vpnService.getStatus();
+      if (!this.isCurrent(operation)) return;
+      if (status === 'connected') {
+        const proxy = await this.vpnService.getPersistedProxy();
+        if (!this.isCurrent(operation)) return;
+        this.holdingError = false;
+        emit(this.state.copyWith({ status: VpnStatus.connected, connectedProxy: proxy }));
+      } else if (status === 'kill_switch_active') {
+        this.holdingError = false;
+        emit(this.state.copyWith({ status: VpnStatus.killSwitchActive }));
+      } else if (status === 'unknown') {
+        if (this.isTransitioning || this.showsHeldError) return;
+        emit(this.state.copyWith({ status: VpnStatus.unknown, errorMessage: STATUS_UNKNOWN_CODE }));
+      } else if (this.state.status === VpnStatus.connected) {
+        this.clearServiceProxy();
+        emit(this.state.copyWith({ status: VpnStatus.disconnected, clearConnectedProxy: true }));
+      }
+    } catch {
+      // a failed check changes nothing
+    }
+  }
+
+  // Traffic
+
+  private startTrafficPolling(): void {
+    this.stopTrafficPolling();
+    this.trafficTimer = this.clock.setInterval(() => this.trafficTick(), TRAFFIC_POLL_MS);
+  }
+
+  private stopTrafficPolling(): void {
+    if (this.trafficTimer !== null) this.clock.clear(this.trafficTimer);
+    this.trafficTimer = null;
+  }
+
+  private trafficTick(): void {
+    if (this.isClosed || this.state.status !== VpnStatus.connected) {
+      this.stopTrafficPolling();
+      return;
+    }
+    this.vpnService.getTrafficStats().then(
+      ({ bytesIn, bytesOut }) => {
+        if (!this.isClosed) this.add(new VpnTrafficUpdated(bytesIn, bytesOut));
+      },
+      () => {},
+    );
+  }
+
+  private onTrafficUpdated(event: VpnTrafficUpdated, emit: Emitter<VpnState>): void {
+    // A late tick after a failure must not wipe the error text the user is reading.
+    const errorMessage = this.showsHeldError ? this.state.errorMessage : null;
+    emit(this.state.copyWith({ bytesIn: event.bytesIn, bytesOut: event.bytesOut, errorMessage }));
+  }
+
+  // Settings
+
+  private async loadSettingsViaEvent(): Promise<void> {
+    let preferences: Preferences;
+    let values: StoredVpnSettings;
+    try {
+      preferences = await this.openPreferences();
+      values = await readStoredVpnSettings(preferences);
+    } catch {
+      this.settingsLoading = false;
+      return;
+    }
+    try {
+      const document = await this.settingsDataSource.getAllSettings();
+      values = await mergeServerSettings(values, document ?? {}, preferences, (name) => this.touchedWhileLoading.has(name));
+    } catch {
+      // the local values stand
+    }
+    this.settingsLoading = false;
+    if (this.isClosed) return;
+    this.add(this.settingsLoadedEvent(values));
+    this.touchedWhileLoading.clear();
+  }
+
+  /** The loaded values, with those the user changed meanwhile taken from the state. */
+  private settingsLoadedEvent(values: StoredVpnSettings): VpnSettingsLoaded {
+    const s = this.state;
+    const touched = this.touchedWhileLoading;
+    const pick = <T>(name: VpnSettingName, loaded: T, current: T): T => (touched.has(name) ? current : loaded);
+    return new VpnSettingsLoaded(
+      pick('killSwitch', values.killSwitch, s.killSwitchEnabled),
+      pick('dnsServer', values.dnsServer, s.dnsServer),
+      pick('splitTunnelApps', values.splitTunnelApps, s.splitTunnelApps),
+      pick('isAllowedMode', values.isAllowedMode, s.isAllowedMode),
+      pick('dnsMode', values.dnsMode, s.dnsMode as string),
+      pick('customDnsServer', values.customDnsServer, s.customDnsServer),
+      pick('bypassLocalNetwork', values.bypassLocalNetwork, s.bypassLocalNetwork),
+      pick('obfsMode', values.obfsMode, OBFS_MODE_TEXT[s.obfsMode]),
+      pick('obfsHost', values.obfsHost, s.obfsHost),
+      pick('ssMethod', values.ssMethod, SS_METHOD_TEXT[s.ssMethod]),
+    );
+  }
+
+  private onSettingsLoaded(event: VpnSettingsLoaded, emit: Emitter<VpnState>): void {
+    emit(
+      this.state.copyWith({
+        killSwitchEnabled: event.killSwitch,
+        dnsServer: event.dnsServer,
+        splitTunnelApps: [...event.splitTunnelApps],
+        isAllowedMode: event.isAllowedMode,
+        dnsMode: dnsModeOf(event.dnsMode),
+        customDnsServer: event.customDnsServer,
+        bypassLocalNetwork: event.bypassLocalNetwork,
+        obfsMode: obfsModeOf(event.obfsMode),
+        obfsHost: event.obfsHost,
+        ssMethod: ssMethodOf(event.ssMethod),
+      }),
+    );
+  }
+
+  private touch(...names: VpnSettingName[]): void {
+    if (!this.settingsLoading) return;
+    for (const name of names) this.touchedWhileLoading.add(name);
+  }
+
+  /**
+   * The shared course of a setting handler: the preference write (a failure ends the handler
+   * before anything changes), the new state, the server sync, and a reconnect of a connected
+   * tunnel.
+   */
+  private async applySetting(
+    emit: Emitter<VpnState>,
+    write: (preferences: Preferences) => Promise<void>,
+    change: () => VpnState,
+    touched: VpnSettingName[],
+    after: { sync?: () => void; reconnect: boolean; beforeSync?: () => Promise<void> },
+  ): Promise<void> {
+    try {
+      await write(await this.openPreferences());
+    } catch {
+      return;
+    }
+    this.touch(...touched);
+    emit(change());
+    if (after.beforeSync) await after.beforeSync();
+    after.sync?.();
+    if (after.reconnect && this.state.status === VpnStatus.connected) this.add(new VpnReconnectRequested());
+  }
+
+  private onKillSwitchToggled(event: VpnKillSwitchToggled, emit: Emitter<VpnState>): Promise<void> {
+    return this.applySetting(
+      emit,
+      (p) => p.setBool(Keys.killSwitch, event.enabled),
+      () => this.state.copyWith({ killSwitchEnabled: event.enabled }),
+      ['killSwitch'],
+      {
+        beforeSync: async () => {
+          if (this.state.status === VpnStatus.connected) await this.vpnService.updateKillSwitch(event.enabled);
+        },
+        sync: () => this.syncVpnSettingsToBackend(),
+        reconnect: false,
+      },
+    );
+  }
+
+  private onSplitTunnelUpdated(event: VpnSplitTunnelUpdated, emit: Emitter<VpnState>): Promise<void> {
+    const apps = [...event.apps];
+    return this.applySetting(
+      emit,
+      (p) => p.setStringList(Keys.splitTunnelApps, apps),
+      () => this.state.copyWith({ splitTunnelApps: apps }),
+      ['splitTunnelApps'],
+      { sync: () => this.syncVpnSettingsToBackend(), reconnect: true },
+    );
+  }
+
+  private onSplitTunnelModeToggled(event: VpnSplitTunnelModeToggled, emit: Emitter<VpnState>): Promise<void> {
+    return this.applySetting(
+      emit,
+      (p) => p.setBool(Keys.splitTunnelMode, event.isAllowedMode),
+      () => this.state.copyWith({ isAllowedMode: event.isAllowedMode }),
+      ['isAllowedMode'],
+      { reconnect: true },
+    );
+  }
+
+  private onDnsUpdated(event: VpnDnsUpdated, emit: Emitter<VpnState>): Promise<void> {
+    return this.applySetting(
+      emit,
+      (p) => p.setString(Keys.selectedDns, event.dns),
+      () => this.state.copyWith({ dnsServer: event.dns }),
+      ['dnsServer'],
+      { sync: () => this.syncDnsSettingsToBackend(), reconnect: true },
+    );
+  }
+
+  private onDnsModeUpdated(event: VpnDnsModeUpdated, emit: Emitter<VpnState>): Promise<void> {
+    const { mode, customDns } = event;
+    return this.applySetting(
+      emit,
+      async (p) => {
+        await p.setString(Keys.dnsMode, mode);
+        if (customDns !== null) await p.setString(Keys.customDns, customDns);
+      },
+      () => this.state.copyWith({ dnsMode: mode, customDnsServer: customDns }),
+      customDns !== null ? ['dnsMode', 'customDnsServer'] : ['dnsMode'],
+      { sync: () => this.syncDnsSettingsToBackend(), reconnect: true },
+    );
+  }
+
+  private onBypassLocalNetworkToggled(event: VpnBypassLocalNetworkToggled, emit: Emitter<VpnState>): Promise<void> {
+    return this.applySetting(
+      emit,
+      (p) => p.setBool(Keys.bypassLocalNetwork, event.enabled),
+      () => this.state.copyWith({ bypassLocalNetwork: event.enabled }),
+      ['bypassLocalNetwork'],
+      { sync: () => this.syncNetworkSettingsToBackend(), reconnect: true },
+    );
+  }
+
+  private onObfsModeUpdated(event: VpnObfsModeUpdated, emit: Emitter<VpnState>): Promise<void> {
+    const { mode, host } = event;
+    return this.applySetting(
+      emit,
+      async (p) => {
+        await p.setString(Keys.obfsMode, OBFS_MODE_TEXT[mode]);
+        if (host !== null) await p.setString(Keys.obfsHost, host);
+      },
+      () => this.state.copyWith({ obfsMode: mode, obfsHost: host }),
+      host !== null ? ['obfsMode', 'obfsHost'] : ['obfsMode'],
+      { sync: () => this.syncObfuscationToBackend(), reconnect: true },
+    );
+  }
+
+  private onSsMethodUpdated(event: VpnSsMethodUpdated, emit: Emitter<VpnState>): Promise<void> {
+    return this.applySetting(
+      emit,
+      (p) => p.setString(Keys.ssMethod, SS_METHOD_TEXT[event.method]),
+      () => this.state.copyWith({ ssMethod: event.method }),
+      ['ssMethod'],
+      { reconnect: true },
+    );
+  }
+
+  private async onAutoConnectChanged(event: VpnAutoConnectChanged): Promise<void> {
+    try {
+      await (await this.openPreferences()).setBool(Keys.autoConnect, event.enabled);
+    } catch {
+      return;
+    }
+    this.touch('autoConnect');
+    this.syncVpnSettingsToBackend();
+  }
+
+  // Server syncs: each reads the state when called and starts one PUT without waiting for it.
+
+  private syncVpnSettingsToBackend(): void {
+    const { killSwitchEnabled, splitTunnelApps } = this.state;
+    void (async () => {
+      let autoConnect = false;
+      try {
+        autoConnect = (await (await this.openPreferences()).getBool(Keys.autoConnect)) ?? false;
+      } catch {
+        // unreadable counts as off
+      }
+      await this.settingsDataSource.updateVpnSettings({
+        killSwitch: killSwitchEnabled,
+        splitTunneling: splitTunnelApps.length > 0,
+        autoConnect,
+        excludedApps: [...splitTunnelApps],
+      });
+    })().catch(() => {});
+  }
+
+  private syncDnsSettingsToBackend(): void {
+    const { dnsMode, customDnsServer } = this.state;
+    const primaryDns = dnsMode === DnsMode.custom && customDnsServer !== '' ? customDnsServer : null;
+    this.settingsDataSource.updateDnsSettings(SERVER_DNS_MODE[dnsMode], primaryDns).catch(() => {});
+  }
+
+  private syncNetworkSettingsToBackend(): void {
+    this.settingsDataSource.updateNetworkSettings(this.state.bypassLocalNetwork).catch(() => {});
+  }
+
+  private syncObfuscationToBackend(): void {
+    const mode = this.state.obfsMode;
+    this.settingsDataSource.updateObfuscationSettings(mode === 'none' ? SERVER_OBFS_OFF : OBFS_MODE_TEXT[mode]).catch(() => {});
+  }
+}

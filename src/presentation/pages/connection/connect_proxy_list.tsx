@@ -1,0 +1,175 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useS } from '@/core/l10n/app_localizations';
+import type { ServerModel } from '@/data/models/server_model';
+import type { ProxyEntity } from '@/domain/entities/proxy_entity';
+import { useBloc, useSelectorOn } from '@/platform/bloc_react';
+import { ProxyBloc } from '@/presentation/blocs/proxy/proxy_bloc';
+import { ProxyFetchRequested, ProxySelected } from '@/presentation/blocs/proxy/proxy_event';
+import { VpnBloc } from '@/presentation/blocs/vpn/vpn_bloc';
+import { VpnStatus } from '@/presentation/blocs/vpn/vpn_enums';
+import { AppTheme, BrandColors } from '@/presentation/theme/app_theme';
+import { withOpacity } from '@/presentation/theme/color';
+import { fontFamilyValue, monoFonts } from '@/presentation/theme/fonts';
+import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
+import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
+
+import { proxyFlag } from './connection_flag';
+import { connectionView, proxyListView, sameMembers } from './connect_selections';
+import { proxyRowLook, type ProxyRowLook } from './proxy_in_use';
+import { proxySubtitle, proxyTitle } from './proxy_labels';
+import { narrowProxies } from './proxy_narrowing';
+import { StatusColors } from './vpn_status_look';
+
+const TEAL = BrandColors.teal;
+const GREEN = StatusColors.green;
+const MONO = fontFamilyValue(monoFonts);
+
+/**
+ * "Select Proxy": a refresh link, then a spinner while the list loads, a purchase hint when there
+ * is nothing to list, or one row per proxy shown (the server's country only, when it has some).
+ */
+export function ConnectProxyList({ server }: { server: ServerModel | null }): React.ReactElement {
+  const s = useS();
+  const colors = useVX3Colors();
+  const fonts = useFontScaler();
+  const proxyBloc = useBloc(ProxyBloc);
+  const list = useSelectorOn(proxyBloc, proxyListView, sameMembers);
+  const connection = useSelectorOn(useBloc(VpnBloc), connectionView, sameMembers);
+  const { shown } = narrowProxies(list.proxies, server);
+  const refresh = () => proxyBloc.add(new ProxyFetchRequested());
+  const connected = connection.status === VpnStatus.connected;
+  const selectedId = list.selected?.proxyId ?? null;
+
+  let body: React.ReactNode;
+  if (list.loading) {
+    body = <ActivityIndicator testID="connect-proxies-loading" color={TEAL} style={styles.spinner} />;
+  } else if (shown.length === 0) {
+    body = <NoProxiesCard onRefresh={refresh} />;
+  } else {
+    body = shown.map((proxy, index) => (
+      <ProxyRow
+        key={`${proxy.proxyId}-${index}`}
+        proxy={proxy}
+        look={proxyRowLook(proxy, selectedId, connection.status, connection.proxy)}
+        onPress={connected ? null : () => proxyBloc.add(new ProxySelected(proxy.proxyId))}
+      />
+    ));
+  }
+
+  return (
+    <View testID="connect-proxy-list" style={styles.section}>
+      <View style={styles.header}>
+        <Text style={[styles.title, { color: colors.textPrimary, fontSize: fonts.styleFontSize(18) }]}>{s.selectProxyTitle}</Text>
+        {!list.loading && shown.length > 0 && (
+          <Button
+            testID="connect-refresh"
+            mode="text"
+            compact
+            icon="refresh"
+            textColor={TEAL}
+            onPress={refresh}
+          >
+            {s.refresh}
+          </Button>
+        )}
+      </View>
+      {body}
+    </View>
+  );
+}
+
+function NoProxiesCard({ onRefresh }: { onRefresh: () => void }): React.ReactElement {
+  const s = useS();
+  const theme = useAppTheme();
+  const colors = useVX3Colors();
+  const fonts = useFontScaler();
+  return (
+    <View testID="connect-no-proxies" style={[styles.emptyCard, AppTheme.glassCardThemed(theme, 16)]}>
+      <MaterialCommunityIcons name="wifi-off" size={40} color={colors.textTertiary} />
+      <Text style={[styles.emptyTitle, { color: colors.textPrimary, fontSize: fonts.styleFontSize(15) }]}>
+        {s.noProxiesAvailableMsg}
+      </Text>
+      <Text style={[styles.emptyHint, { color: colors.textTertiary, fontSize: fonts.styleFontSize(12) }]}>
+        {s.purchasePackageFirst}
+      </Text>
+      <Button testID="connect-empty-refresh" mode="outlined" icon="refresh" textColor={TEAL} style={styles.emptyButton} onPress={onRefresh}>
+        {s.refresh}
+      </Button>
+    </View>
+  );
+}
+
+const END_ICON: Readonly<Record<ProxyRowLook, 'check-circle' | 'radiobox-marked' | 'radiobox-blank'>> = {
+  inUse: 'check-circle',
+  selected: 'radiobox-marked',
+  idle: 'radiobox-blank',
+};
+
+/** One proxy to choose: its flag, country and address, and whether it is in use or selected. */
+function ProxyRow({
+  proxy,
+  look,
+  onPress,
+}: {
+  proxy: ProxyEntity;
+  look: ProxyRowLook;
+  /** Null while connected: the rows do not react then. */
+  onPress: (() => void) | null;
+}): React.ReactElement {
+  const colors = useVX3Colors();
+  const fonts = useFontScaler();
+  const accent = look === 'inUse' ? GREEN : look === 'selected' ? TEAL : null;
+  const endColor = accent ?? colors.textTertiary;
+  return (
+    <Pressable
+      testID={`connect-proxy-${proxy.proxyId}`}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: look !== 'idle', disabled: onPress === null }}
+      accessibilityValue={{ text: look }}
+      disabled={onPress === null}
+      onPress={onPress ?? undefined}
+      style={[
+        styles.row,
+        accent === null
+          ? { backgroundColor: colors.card, borderColor: colors.border }
+          : { backgroundColor: withOpacity(accent, 0.1), borderColor: accent },
+      ]}
+    >
+      <View style={[styles.flagTile, { backgroundColor: colors.surfaceRaised }]}>
+        <Text style={{ fontSize: fonts.styleFontSize(20) }}>{proxyFlag(proxy)}</Text>
+      </View>
+      <View style={styles.rowText}>
+        <Text numberOfLines={1} style={[styles.rowTitle, { color: colors.textPrimary, fontSize: fonts.styleFontSize(14) }]}>
+          {proxyTitle(proxy)}
+        </Text>
+        <Text
+          numberOfLines={1}
+          style={[styles.rowSubtitle, { color: colors.textTertiary, fontFamily: MONO, fontSize: fonts.styleFontSize(11) }]}
+        >
+          {proxySubtitle(proxy)}
+        </Text>
+      </View>
+      <MaterialCommunityIcons name={END_ICON[look]} size={22} color={endColor} testID={`connect-proxy-${proxy.proxyId}-${look}`} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
+  title: { fontWeight: '700', flexShrink: 1 },
+  spinner: { marginVertical: 24 },
+  emptyCard: { alignItems: 'center', paddingVertical: 28, paddingHorizontal: 20 },
+  emptyTitle: { fontWeight: '600', marginTop: 12, textAlign: 'center' },
+  emptyHint: { marginTop: 4, textAlign: 'center' },
+  emptyButton: { marginTop: 16, borderColor: TEAL },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 14, borderWidth: 1 },
+  flagTile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1, gap: 2 },
+  rowTitle: { fontWeight: '600' },
+  rowSubtitle: {},
+});

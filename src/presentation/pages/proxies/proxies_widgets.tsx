@@ -1,0 +1,299 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { Appbar, Button, Dialog, Modal } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { isArabicLocale, S } from '@/core/l10n/app_localizations';
+import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
+import { createClipboard, type Clipboard } from '@/platform/clipboard';
+import { BrandColors, SnackBarColors, type AppThemeData } from '@/presentation/theme/app_theme';
+import { withOpacity } from '@/presentation/theme/color';
+import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
+import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
+import { useSnackBar } from '@/presentation/widgets/snack_bar';
+
+import { useGoBack } from '../shell/secondary_page_frame';
+
+/** How long a copy confirmation stays. */
+export const COPY_NOTICE_MS = 1000;
+
+let systemClipboard: Clipboard | null = null;
+
+/** The clipboard given, else the system one (made on first use). */
+export function clipboardOr(clipboard: Clipboard | undefined): Clipboard {
+  return clipboard ?? (systemClipboard ??= createClipboard());
+}
+
+/** False once the component has gone; for steps that finish after a wait. */
+export function useStillShown(): () => boolean {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
+}
+
+/**
+ * Copies a text and then confirms it for a second in a green snack bar with `notice`; a clipboard
+ * that refuses gives a red notice instead. Nothing is shown once the screen has gone.
+ */
+export function useCopy(clipboard: Clipboard | undefined): (text: string, notice: string) => void {
+  const s = S.of();
+  const snackBar = useSnackBar();
+  const stillShown = useStillShown();
+  const board = clipboardOr(clipboard);
+  return useCallback(
+    (text: string, notice: string) => {
+      board.setText(text).then(
+        () => {
+          if (stillShown()) snackBar.show({ message: notice, color: SnackBarColors.success, durationMs: COPY_NOTICE_MS });
+        },
+        () => {
+          if (!stillShown()) return;
+          snackBar.show({
+            message: desktopText(s, 'Could not copy to the clipboard', 'تعذر النسخ إلى الحافظة'),
+            color: SnackBarColors.error,
+          });
+        },
+      );
+    },
+    [board, snackBar, stillShown, s],
+  );
+}
+
+/** The accent of these screens: the brand teal, lightened where the theme is dark. */
+export function accentOf(theme: AppThemeData): string {
+  return theme.dark ? BrandColors.seafoam : theme.colors.primary;
+}
+
+/** The arrow that points onward in the reading direction. */
+export function useForwardChevron(): 'chevron-right' | 'chevron-left' {
+  return isArabicLocale(S.of().locale) ? 'chevron-left' : 'chevron-right';
+}
+
+interface ProxiesPageFrameProps {
+  title: string;
+  testID: string;
+  /** App-bar buttons after the title. */
+  actions?: ReactNode;
+  /** Drawn under the app bar (a tab strip). */
+  below?: ReactNode;
+  /** Sheets, dialogs and menus: over the whole screen. */
+  overlay?: ReactNode;
+  children?: ReactNode;
+}
+
+/** A pushed screen of proxy management: app bar with back arrow, title and actions, then the body. */
+export function ProxiesPageFrame({ title, testID, actions, below, overlay, children }: ProxiesPageFrameProps) {
+  const colors = useVX3Colors();
+  const scaler = useFontScaler();
+  const goBack = useGoBack();
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={[styles.fill, { backgroundColor: colors.background }]} testID={testID}>
+      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: colors.background }}>
+        {goBack && <Appbar.BackAction testID="page-back" color={colors.textPrimary} onPress={goBack} />}
+        <Appbar.Content
+          title={title}
+          color={colors.textPrimary}
+          titleStyle={{ fontSize: scaler.styleFontSize(20), fontWeight: '700' }}
+        />
+        {actions}
+      </Appbar.Header>
+      {below}
+      <View style={styles.fill}>{children}</View>
+      {overlay}
+    </SafeAreaView>
+  );
+}
+
+interface TabStripProps {
+  labels: readonly string[];
+  selected: number;
+  onSelect: (index: number) => void;
+  testID: string;
+  /** The selected label's colour; the theme's primary colour when absent. */
+  selectedColor?: string;
+}
+
+/** A row of tabs with an underline under the selected one. */
+export function TabStrip({ labels, selected, onSelect, testID, selectedColor }: TabStripProps) {
+  const theme = useAppTheme();
+  const colors = useVX3Colors();
+  const scaler = useFontScaler();
+  const accent = selectedColor ?? accentOf(theme);
+  return (
+    <View accessibilityRole="tablist" testID={testID} style={[styles.tabs, { borderColor: colors.border }]}>
+      {labels.map((label, index) => {
+        const isSelected = index === selected;
+        return (
+          <Pressable
+            key={label}
+            testID={`${testID}-${index}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: isSelected }}
+            onPress={() => onSelect(index)}
+            style={[styles.tab, isSelected && { borderBottomColor: accent }]}
+          >
+            <Text
+              numberOfLines={1}
+              style={{
+                color: isSelected ? accent : colors.textSecondary,
+                fontWeight: isSelected ? '600' : '400',
+                fontSize: scaler.styleFontSize(14),
+              }}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+interface BottomSheetProps {
+  testID: string;
+  /** Share of the window height the sheet may take at most. */
+  maxHeight: number;
+  onDismiss: () => void;
+  children?: ReactNode;
+}
+
+/** A modal sheet at the bottom of the screen, with a drag handle; a tap outside closes it. */
+export function BottomSheet({ testID, maxHeight, onDismiss, children }: BottomSheetProps) {
+  const colors = useVX3Colors();
+  const { height } = useWindowDimensions();
+  return (
+    <Modal
+      visible
+      testID={testID}
+      onDismiss={onDismiss}
+      style={styles.sheetWrapper}
+      contentContainerStyle={[styles.sheet, { backgroundColor: colors.surface, maxHeight: height * maxHeight }]}
+    >
+      <View style={[styles.handle, { backgroundColor: colors.border }]} />
+      {children}
+    </Modal>
+  );
+}
+
+interface StyledDialogProps {
+  testID: string;
+  title: string;
+  message: string;
+  confirmLabel: string;
+  confirmColor: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/** A confirmation: title, message, Cancel and a coloured confirm action; a tap outside cancels. */
+export function StyledDialog({ testID, title, message, confirmLabel, confirmColor, onCancel, onConfirm }: StyledDialogProps) {
+  const s = S.of();
+  const colors = useVX3Colors();
+  const scaler = useFontScaler();
+  return (
+    <Dialog visible testID={testID} onDismiss={onCancel} style={{ backgroundColor: colors.surface }}>
+      <Dialog.Title style={{ color: colors.textPrimary, fontSize: scaler.styleFontSize(18), fontWeight: '600' }}>
+        {title}
+      </Dialog.Title>
+      <Dialog.Content>
+        <Text style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(14) }}>{message}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button testID={`${testID}-cancel`} onPress={onCancel} textColor={colors.textSecondary}>
+          {s.cancel}
+        </Button>
+        <Button testID={`${testID}-confirm`} onPress={onConfirm} textColor={confirmColor} labelStyle={styles.semibold}>
+          {confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+interface ActionButtonProps {
+  testID: string;
+  label: string;
+  icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  color: string;
+  /** No action while absent: the button is dimmed. */
+  onPress?: (() => void) | null;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A tinted outlined button; without an action its fill, border, icon and label fade. */
+export function ActionButton({ testID, label, icon, color, onPress, style }: ActionButtonProps) {
+  const scaler = useFontScaler();
+  const enabled = typeof onPress === 'function';
+  const content = enabled ? color : withOpacity(color, 0.4);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress ?? undefined}
+      style={[
+        styles.actionButton,
+        {
+          backgroundColor: withOpacity(color, enabled ? 0.08 : 0.04),
+          borderColor: withOpacity(color, enabled ? 0.15 : 0.08),
+        },
+        style,
+      ]}
+    >
+      <MaterialCommunityIcons name={icon} size={18} color={content} />
+      <Text numberOfLines={1} style={{ color: content, fontWeight: '600', fontSize: scaler.styleFontSize(14) }}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A scrolling tab page with the screen's padding. */
+export function TabPage({ testID, children }: { testID: string; children?: ReactNode }) {
+  return (
+    <ScrollView testID={testID} contentContainerStyle={styles.tabPage}>
+      <View style={styles.column}>{children}</View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  sheetWrapper: { justifyContent: 'flex-end' },
+  sheet: {
+    justifyContent: 'flex-start',
+    borderTopStartRadius: 24,
+    borderTopEndRadius: 24,
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+  },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginVertical: 12 },
+  semibold: { fontWeight: '600' },
+  actionButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  tabPage: { padding: 16, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 760, alignSelf: 'center', gap: 12 },
+});

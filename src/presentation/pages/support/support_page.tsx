@@ -1,0 +1,233 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import { useS } from '@/core/l10n/app_localizations';
+import type { FaqModel, TicketModel } from '@/data/models/ticket_model';
+import { useBloc, useListenerOn, useSelectorOn } from '@/platform/bloc_react';
+import { SupportBloc } from '@/presentation/blocs/support/support_bloc';
+import { LoadFaq, LoadTicketDetail, LoadTickets } from '@/presentation/blocs/support/support_event';
+import { BrandColors, SnackBarColors } from '@/presentation/theme/app_theme';
+import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
+import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
+import { useSnackBar } from '@/presentation/widgets/snack_bar';
+
+import { SecondaryPageFrame } from '../shell/secondary_page_frame';
+import { CreateTicketSheet } from './create_ticket_sheet';
+import { LoadError } from './load_error';
+import { supportMessage, supportTexts, ticketLine, ticketStatusLabel } from './support_texts';
+import { TabStrip } from './tab_strip';
+import { TicketDetailSheet } from './ticket_detail_sheet';
+
+const SUCCESS_GREEN = SnackBarColors.success;
+/** Room at the end of the ticket list, clear of the floating button. */
+const LIST_END_SPACE = 72;
+
+/** Kept as one function: the floating button cross-fades its icon whenever the icon changes. */
+function AddIcon({ size }: { size: number }): React.ReactElement {
+  return <MaterialIcons name="add" size={size} color={BrandColors.white} />;
+}
+
+type OpenSheet = { kind: 'create' } | { kind: 'detail'; ticket: TicketModel } | null;
+
+/**
+ * The support desk: the account's tickets and the FAQ, a button that opens the create-ticket
+ * sheet, and a ticket's conversation with a reply box in the detail sheet.
+ */
+export function SupportPage(): React.ReactElement {
+  const s = useS();
+  const snackBar = useSnackBar();
+  const [bloc] = useState(useBloc(SupportBloc));
+  const [tab, setTab] = useState(0);
+  const [sheet, setSheet] = useState<OpenSheet>(null);
+
+  useEffect(() => {
+    bloc.add(new LoadTickets());
+    bloc.add(new LoadFaq());
+  }, [bloc]);
+
+  useListenerOn(
+    bloc,
+    (_previous, next) => {
+      if (next.successMessage !== null) {
+        snackBar.show({ message: supportMessage(s, next.successMessage), color: SUCCESS_GREEN });
+      }
+    },
+    (previous, next) => previous.actionRevision !== next.actionRevision,
+  );
+
+  const openTicket = (ticket: TicketModel) => {
+    bloc.add(new LoadTicketDetail(ticket.id));
+    setSheet({ kind: 'detail', ticket });
+  };
+  const closeSheet = () => setSheet(null);
+
+  const overlay =
+    sheet === null ? null : sheet.kind === 'create' ? (
+      <CreateTicketSheet bloc={bloc} onClose={closeSheet} />
+    ) : (
+      <TicketDetailSheet bloc={bloc} ticket={sheet.ticket} onClose={closeSheet} />
+    );
+
+  return (
+    <SecondaryPageFrame title={s.support} testID="support-page" overlay={overlay}>
+      <TabStrip labels={[s.tickets, supportTexts.faqTab(s)]} selected={tab} onSelect={setTab} testIDPrefix="support-tab-" />
+      <View style={styles.fill}>
+        {tab === 0 ? <TicketsTab bloc={bloc} onOpen={openTicket} /> : <FaqTab bloc={bloc} />}
+        <FAB
+          icon={AddIcon}
+          color={BrandColors.white}
+          style={[styles.fab, { backgroundColor: BrandColors.teal }]}
+          accessibilityLabel={s.newTicket}
+          testID="support-new-ticket"
+          onPress={() => setSheet({ kind: 'create' })}
+        />
+      </View>
+    </SecondaryPageFrame>
+  );
+}
+
+function TicketsTab({ bloc, onOpen }: { bloc: SupportBloc; onOpen: (ticket: TicketModel) => void }) {
+  const s = useS();
+  const colors = useVX3Colors();
+  const scaler = useFontScaler();
+  const tickets = useSelectorOn(bloc, (state) => state.tickets);
+  const isLoading = useSelectorOn(bloc, (state) => state.isLoading);
+  const error = useSelectorOn(bloc, (state) => state.error);
+
+  if (isLoading && tickets.length === 0) {
+    return (
+      <View style={styles.center} testID="support-tickets-loading">
+        <ActivityIndicator color={BrandColors.teal} />
+      </View>
+    );
+  }
+  return (
+    <ScrollView
+      testID="support-tickets"
+      alwaysBounceVertical
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => bloc.add(new LoadTickets())} />}
+    >
+      {error !== null && (
+        <LoadError message={supportMessage(s, error)} onRetry={() => bloc.add(new LoadTickets())} testID="support-tickets-error" />
+      )}
+      {tickets.length === 0 && error === null && (
+        <View style={styles.empty} testID="support-no-tickets">
+          <MaterialIcons name="support-agent" size={64} color={colors.textTertiary} />
+          <Text style={[styles.emptyTitle, { color: colors.textPrimary, fontSize: scaler.styleFontSize(16) }]}>{s.noTicketsYet}</Text>
+          <Text style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(13) }}>{s.tapToCreateTicket}</Text>
+        </View>
+      )}
+      {tickets.map((ticket, index) => (
+        <TicketCard key={`${ticket.id}:${index}`} ticket={ticket} onPress={() => onOpen(ticket)} />
+      ))}
+      <View style={{ height: LIST_END_SPACE }} />
+    </ScrollView>
+  );
+}
+
+function TicketCard({ ticket, onPress }: { ticket: TicketModel; onPress: () => void }) {
+  const s = useS();
+  const colors = useVX3Colors();
+  const scaler = useFontScaler();
+  return (
+    <Pressable
+      testID={`support-ticket-${ticket.id}`}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
+    >
+      <View style={styles.cardText}>
+        <Text numberOfLines={2} style={{ color: colors.textPrimary, fontWeight: '600', fontSize: scaler.styleFontSize(15) }}>
+          {ticket.subject}
+        </Text>
+        <Text numberOfLines={3} style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }}>
+          {`${ticketLine(ticket.id, ticket.category)}\n${s.tapToViewReply}`}
+        </Text>
+      </View>
+      <Text
+        numberOfLines={1}
+        testID={`support-ticket-status-${ticket.id}`}
+        style={[styles.status, { color: ticket.isOpen ? SUCCESS_GREEN : colors.textHint, fontSize: scaler.styleFontSize(12) }]}
+      >
+        {ticketStatusLabel(s, ticket.status)}
+      </Text>
+    </Pressable>
+  );
+}
+
+function FaqTab({ bloc }: { bloc: SupportBloc }) {
+  const s = useS();
+  const colors = useVX3Colors();
+  const scaler = useFontScaler();
+  const faq = useSelectorOn(bloc, (state) => state.faq);
+  return (
+    <ScrollView
+      testID="support-faq"
+      alwaysBounceVertical
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => bloc.add(new LoadFaq())} />}
+    >
+      {faq.length === 0 && (
+        <Text testID="support-no-faq" style={[styles.noFaq, { color: colors.textSecondary, fontSize: scaler.styleFontSize(14) }]}>
+          {s.noFaqAvailable}
+        </Text>
+      )}
+      {faq.map((entry, index) => (
+        <FaqCard key={index} entry={entry} index={index} />
+      ))}
+      <View style={{ height: LIST_END_SPACE }} />
+    </ScrollView>
+  );
+}
+
+function FaqCard({ entry, index }: { entry: FaqModel; index: number }) {
+  const colors = useVX3Colors();
+  const theme = useAppTheme();
+  const scaler = useFontScaler();
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <View style={[styles.card, styles.faqCard, { backgroundColor: colors.card, borderColor: colors.border }]}>
+      <Pressable
+        testID={`support-faq-${index}`}
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        onPress={() => setExpanded((open) => !open)}
+        style={styles.faqRow}
+      >
+        <Text style={[styles.cardText, { color: colors.textPrimary, fontWeight: '600', fontSize: scaler.styleFontSize(14) }]}>
+          {entry.question}
+        </Text>
+        <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color={theme.colors.primary} />
+      </Pressable>
+      {expanded && (
+        <Text selectable testID={`support-faq-answer-${index}`} style={[styles.answer, { color: colors.textSecondary, fontSize: scaler.styleFontSize(13) }]}>
+          {entry.answer}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** The support screen as a stack screen; it takes no arguments. */
+export function SupportRoute(): React.ReactElement {
+  return <SupportPage />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 10, flexGrow: 1 },
+  empty: { alignItems: 'center', paddingVertical: 48, gap: 8 },
+  emptyTitle: { fontWeight: '600' },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1 },
+  cardText: { flex: 1, gap: 4 },
+  status: { fontWeight: '600', maxWidth: 120 },
+  faqCard: { flexDirection: 'column', alignItems: 'stretch', paddingVertical: 4 },
+  faqRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10 },
+  answer: { paddingBottom: 12, lineHeight: 20 },
+  noFaq: { textAlign: 'center', paddingVertical: 24 },
+  fab: { position: 'absolute', end: 16, bottom: 16 },
+});
