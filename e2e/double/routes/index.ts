@@ -8,6 +8,7 @@ import { registerPaymentRoutes } from './payments';
 import { registerProxyRoutes } from './proxies';
 import { registerProxyManagementRoutes } from './proxy_management';
 import { registerSecurityRoutes } from './security';
+import { registerSettingsVpnRoutes } from './settings_vpn';
 import { registerStoreRoutes } from './store';
 import { registerSupportRoutes } from './support';
 
@@ -22,6 +23,7 @@ export function registerRoutes(router: Router): void {
   registerProxyRoutes(router);
   registerProxyManagementRoutes(router);
   registerSecurityRoutes(router);
+  registerSettingsVpnRoutes(router);
   registerAppVersionRoutes(router);
   registerStoreRoutes(router);
   // Last: answers only what no area above serves.

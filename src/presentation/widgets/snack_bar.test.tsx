@@ -129,6 +129,19 @@ describe('SnackBarProvider', () => {
     expect(screen.getByTestId('snack-bar-message').props.children).toBe('two');
   });
 
+  it('draws a spinner before the text of a busy message only', async () => {
+    const clock = new ManualClock();
+    render(
+      <SnackBarProvider clock={clock}>
+        <Sender messages={[{ message: 'Working', busy: true }, { message: 'Plain' }]} />
+      </SnackBarProvider>,
+    );
+    expect(screen.getByTestId('snack-bar-busy')).toBeTruthy();
+    await act(() => clock.advance(DEFAULT_SNACK_BAR_MS));
+    expect(screen.getByTestId('snack-bar-message').props.children).toBe('Plain');
+    expect(screen.queryByTestId('snack-bar-busy')).toBeNull();
+  });
+
   it('refuses to be used without a provider', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Sender messages={[]} />)).toThrow('No SnackBarProvider');

@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
@@ -29,11 +29,14 @@ export interface SnackBarMessage {
   /** The background (`SnackBarColors`, `MaterialColors`); the theme's own when absent. */
   color?: string;
   durationMs?: number;
+  /** A small white progress spinner before the text, for work the message announces. */
+  busy?: boolean;
 }
 
 interface QueuedMessage extends Required<Pick<SnackBarMessage, 'message' | 'durationMs'>> {
   readonly id: number;
   readonly color: string | undefined;
+  readonly busy: boolean;
 }
 
 /**
@@ -58,9 +61,9 @@ export class SnackBarQueue {
     return this.waiting;
   }
 
-  show({ message, color, durationMs = DEFAULT_SNACK_BAR_MS }: SnackBarMessage): void {
+  show({ message, color, durationMs = DEFAULT_SNACK_BAR_MS, busy = false }: SnackBarMessage): void {
     if (this.disposed) return;
-    this.waiting.push({ id: this.nextId++, message: snackBarText(String(message)), color, durationMs });
+    this.waiting.push({ id: this.nextId++, message: snackBarText(String(message)), color, durationMs, busy });
     if (this.waiting.length === 1) this.startCurrent();
     this.notify();
   }
@@ -155,9 +158,17 @@ function SnackBarHost({ queue }: { queue: SnackBarQueue }): React.ReactElement |
         onPress={() => queue.dismiss()}
         style={[styles.bar, AppTheme.snackBarStyle(theme, shown.color)]}
       >
-        <Text testID="snack-bar-message" numberOfLines={SNACK_BAR_MAX_LINES} ellipsizeMode="tail" style={textStyle}>
-          {shown.message}
-        </Text>
+        <View style={styles.row}>
+          {shown.busy && <ActivityIndicator testID="snack-bar-busy" size="small" color="#FFFFFF" style={styles.spinner} />}
+          <Text
+            testID="snack-bar-message"
+            numberOfLines={SNACK_BAR_MAX_LINES}
+            ellipsizeMode="tail"
+            style={[styles.message, textStyle]}
+          >
+            {shown.message}
+          </Text>
+        </View>
       </Pressable>
     </View>
   );
@@ -166,5 +177,8 @@ function SnackBarHost({ queue }: { queue: SnackBarQueue }): React.ReactElement |
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   overlay: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12, zIndex: 1000 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spinner: { marginEnd: 12, transform: [{ scale: 0.8 }] },
+  message: { flexShrink: 1 },
   bar: { paddingHorizontal: 16, paddingVertical: 14, width: '100%', maxWidth: 600, alignSelf: 'center' },
 });

@@ -1,0 +1,139 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, screenshot, type AppPage } from './support/app_browser';
+import {
+  engineCalls,
+  finish,
+  isUp,
+  methodsOf,
+  newAccount,
+  openSettings,
+  settingsWrites,
+  signIn,
+  visible,
+  waitForEngine,
+  waitForWrites,
+  type Account,
+  type EngineCall,
+} from './support/settings_session';
+
+const count = (calls: readonly EngineCall[], method: string) => methodsOf(calls).filter((m) => m === method).length;
+const connectMaps = (calls: readonly EngineCall[]) =>
+  calls.filter((c) => c.method === 'connect').map((c) => c.args[0] as Record<string, unknown>);
+
+/**
+ * Signs in, switches auto-connect on from the settings screen, and starts the app again: the
+ * dashboard of the new start connects through the account's proxy. `beforeSecondStart` runs on
+ * the page just before that start (request routes).
+ */
+async function connectedThroughAutoConnect(
+  browser: Browser,
+  account: Account,
+  { beforeSecondStart, pickApps = [] }: { beforeSecondStart?: (page: Page) => Promise<void>; pickApps?: string[] } = {},
+): Promise<AppPage> {
+  const app = await openApp(browser);
+  const { page } = app;
+  await signIn(page, account);
+  await openSettings(page);
+  await page.getByTestId('settings-auto-connect').click();
+  await page.getByText('Auto Connect enabled.').waitFor(visible);
+  // Switching auto-connect also reaches the server, so its copy read at the next start agrees.
+  await waitForWrites(account, (writes) => writes.some((w) => w.path === '/settings/vpn' && w.body.autoConnect === true));
+  if (pickApps.length > 0) {
+    await page.getByTestId('settings-split-tunneling').click();
+    for (const packageName of pickApps) await page.getByTestId(`settings-app-${packageName}`).click();
+    await page.getByText(`${pickApps.length} Excluded Apps`).waitFor(visible);
+  }
+  // Nothing connects until the dashboard is created again.
+  expect(count(await engineCalls(page), 'connect')).toBe(0);
+
+  await beforeSecondStart?.(page);
+  await page.reload({ waitUntil: 'load' });
+  await signIn(page, account);
+  await waitForEngine(page, isUp);
+  return app;
+}
+
+describe('connection settings in the browser', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('applies the kill switch to the running tunnel without a reconnect, and reconnects once for a DNS mode', async () => {
+    const account = await newAccount('killswitch', { withProxy: true });
+    const app = await connectedThroughAutoConnect(browser, account);
+    const { page } = app;
+    await openSettings(page);
+    const before = await engineCalls(page);
+    expect(count(before, 'connect')).toBe(1);
+    const writesBefore = (await settingsWrites(account)).length;
+
+    await page.getByTestId('settings-kill-switch').click();
+    await page.getByText('Kill Switch Setting changed successfully').waitFor(visible);
+    const afterKill = await waitForEngine(page, (calls) => count(calls, 'updateKillSwitch') === 1);
+    const killCall = afterKill.find((c) => c.method === 'updateKillSwitch');
+    expect(killCall?.args).toEqual([{ enabled: true }]);
+    const vpnWrites = await waitForWrites(account, (writes) => writes.length > writesBefore);
+    expect(vpnWrites.slice(writesBefore)).toEqual([
+      { path: '/settings/vpn', body: { killSwitch: true, splitTunneling: false, autoConnect: true, excludedApps: [] } },
+    ]);
+    // Give a reconnect, were one made, time to show.
+    await page.waitForTimeout(1500);
+    const settled = await engineCalls(page);
+    expect(count(settled, 'connect')).toBe(1);
+    expect(count(settled, 'disconnect')).toBe(0);
+    await screenshot(page, 'settings_kill_switch_connected');
+
+    await page.getByTestId('settings-dns-mode-resolver').click();
+    await page.getByText('DNS Setting changed successfully').waitFor(visible);
+    const reconnected = await waitForEngine(page, (calls) => count(calls, 'connect') === 2);
+    await page.waitForTimeout(2500);
+    const afterDns = await engineCalls(page);
+    expect(count(afterDns, 'disconnect')).toBe(1);
+    expect(count(afterDns, 'connect')).toBe(2);
+    expect(connectMaps(reconnected)[1]).toMatchObject({ enableDns: true, killSwitch: true });
+    const dnsWrites = (await settingsWrites(account)).filter((w) => w.path === '/settings/dns');
+    expect(dnsWrites).toEqual([{ path: '/settings/dns', body: { dnsMode: 'dns_resolver' } }]);
+    await page.getByTestId('settings-dns-provider-cloudflare-ticked').scrollIntoViewIfNeeded();
+    await screenshot(page, 'settings_dns_resolvers');
+    await page.getByTestId('settings-obfuscation').scrollIntoViewIfNeeded();
+    await screenshot(page, 'settings_obfuscation');
+    await finish(app);
+  });
+
+  it('puts the two picked apps into the next connect', async () => {
+    const account = await newAccount('splitter', { withProxy: true });
+    const picked = ['com.android.chrome', 'org.telegram.messenger'];
+    const app = await connectedThroughAutoConnect(browser, account, {
+      pickApps: picked,
+      // The new start's settings load and its auto-connect run side by side; let the service's
+      // settings answer arrive before the proxy list, as it does when the list is the slower one.
+      beforeSecondStart: async (page) => {
+        let settingsAnswered!: () => void;
+        const answered = new Promise<void>((resolve) => (settingsAnswered = resolve));
+        page.on('response', (response) => {
+          if (new URL(response.url()).pathname === '/api/mobile/settings') settingsAnswered();
+        });
+        await page.route(/\/api\/mobile\/proxies(\?.*)?$/, async (route) => {
+          if (route.request().method() === 'GET') await answered;
+          await route.continue();
+        });
+      },
+    });
+    const { page } = app;
+    const calls = await engineCalls(page);
+    expect(count(calls, 'connect')).toBe(1);
+    expect(connectMaps(calls)[0]).toMatchObject({ splitTunnelApps: picked, isAllowedMode: false });
+    await openSettings(page);
+    await page.getByText('2 Excluded Apps').waitFor(visible);
+    await page.getByTestId('settings-app-list').scrollIntoViewIfNeeded();
+    await screenshot(page, 'settings_split_tunnel_apps');
+    await finish(app);
+  });
+});
