@@ -1,3 +1,5 @@
+// First: the root's code starts to arrive while the rest starts (src/app_root_loader.ts).
+import './src/app_root_prefetch';
 import { registerRootComponent } from 'expo';
 
 import { AppHost, main } from './src/main';

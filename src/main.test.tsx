@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Bloc } from '@/platform/bloc';
 import { captureLogs } from '@/platform/logger.memory';
@@ -10,9 +10,11 @@ import { MemoryPreferences } from '@/platform/preferences.memory';
 import type { Vx3ProxiesAppProps } from '@/presentation/vx3_proxies_app';
 
 import { initDependencies } from '@/core/services/injection_container';
+import { LiveUpdateService } from '@/core/services/live_update_service';
 import { sl } from '@/platform/service_locator';
 
-import { _readThemeSafe, AppHost, readStartupSettings, runStartup, startApp, type StartupDeps } from './main';
+import type { AppRootModule } from './app_root_loader';
+import { _readThemeSafe, AppHost, readStartupSettings, RootHost, runStartup, startApp, type StartupDeps } from './main';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -208,9 +210,16 @@ describe('runStartup', () => {
 });
 
 describe('AppHost', () => {
-  it('shows the background until start-up hands it the root, then renders the dark frame', async () => {
+  // The real start-up starts the periodic live-update check (a timer for the app's life): stop it
+  // and the screen tree, so that nothing keeps the test process running.
+  afterEach(() => {
+    screen.unmount();
+    if (sl.isRegistered(LiveUpdateService)) sl.get(LiveUpdateService).stop();
+  });
+
+  it('shows the splash until start-up hands it the root, then renders the dark frame', async () => {
     render(<AppHost />);
-    expect(screen.getByTestId('app-starting')).toBeTruthy();
+    expect(within(screen.getByTestId('app-starting')).getByTestId('splash-screen')).toBeTruthy();
     await act(() =>
       runStartup({
         orientation: new MemoryOrientationLock(),
@@ -224,5 +233,37 @@ describe('AppHost', () => {
     );
     expect(await screen.findByTestId('app-entry')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('app-frame').props.style).backgroundColor).toBe('#0F0F10');
+  });
+
+  function heldRoot() {
+    let settle!: { resolve: (root: AppRootModule) => void; reject: (error: unknown) => void };
+    const loadRoot = () =>
+      new Promise<AppRootModule>((resolve, reject) => {
+        settle = { resolve, reject };
+      });
+    return { loadRoot, settle: () => settle };
+  }
+
+  it("keeps the splash while the root's code is still arriving after start-up, then renders the root", async () => {
+    const { loadRoot, settle } = heldRoot();
+    render(<RootHost loadRoot={loadRoot} />);
+    act(() => startApp({ initialTheme: 'light', initialLocale: 'ar' }));
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    const root = {
+      initDependencies: async () => {},
+      Vx3ProxiesApp: ({ initialTheme, initialLocale }: Vx3ProxiesAppProps) => <Text testID="root">{`${initialTheme} ${initialLocale}`}</Text>,
+    } as unknown as AppRootModule;
+    await act(async () => settle().resolve(root));
+    expect(screen.queryByTestId('app-starting')).toBeNull();
+    expect(screen.getByTestId('root').props.children).toBe('light ar');
+  });
+
+  it("shows the fixed error view when the root's code cannot be loaded", async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { loadRoot, settle } = heldRoot();
+    render(<RootHost loadRoot={loadRoot} />);
+    await act(async () => settle().reject(new Error('chunk failed')));
+    expect(screen.getByText(/This screen ran into a problem/)).toBeTruthy();
+    jest.mocked(console.error).mockRestore();
   });
 });

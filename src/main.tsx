@@ -1,15 +1,19 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
-import { initDependencies } from '@/core/services/injection_container';
 import { setBlocErrorHandler } from '@/platform/bloc';
 import { installGlobalErrorHooks } from '@/platform/global_error_hooks';
 import { createLogger } from '@/platform/logger';
 import { createOrientationLock, type OrientationLock } from '@/platform/orientation_lock';
 import { getPreferences, type Preferences } from '@/platform/preferences';
 import { printUncaughtError } from '@/platform/uncaught_errors';
-import { Vx3ProxiesApp, type Vx3ProxiesAppProps } from '@/presentation/vx3_proxies_app';
+import { SplashScreen } from '@/presentation/pages/shell/splash_screen';
+import { AppTheme } from '@/presentation/theme/app_theme';
+import { ThemeScope } from '@/presentation/theme/theme_scope';
+import type { Vx3ProxiesAppProps } from '@/presentation/vx3_proxies_app';
 import { ScreenErrorBoundary } from '@/presentation/widgets/error_view';
+
+import { loadAppRoot, type AppRootModule } from './app_root_loader';
 
 const THEME_MODE_KEY = 'vx3_theme_mode';
 const LOCALE_KEY = 'vx3_locale';
@@ -31,7 +35,7 @@ export function main(): Promise<void> {
   return runStartup({
     orientation: createOrientationLock(),
     openPreferences: getPreferences,
-    initDependencies: () => initDependencies(),
+    initDependencies: () => loadAppRoot().then((root) => root.initDependencies()),
     startApp,
   });
 }
@@ -115,8 +119,9 @@ export async function _readThemeSafe(store: Preferences): Promise<string> {
   }
 }
 
-// The root host: registered with the platform at once (index.ts), it shows the app's background
-// until start-up hands it the root's values, then renders the root.
+// The root host: registered with the platform at once (index.ts), it shows the splash until
+// start-up hands it the root's values and the root's code is in, then renders the root. A root
+// whose code cannot be loaded shows the fixed error view.
 
 let startedWith: Vx3ProxiesAppProps | null = null;
 const hostListeners = new Set<() => void>();
@@ -134,11 +139,44 @@ function subscribeHost(listener: () => void): () => void {
   };
 }
 
+type RootOutcome = { root: AppRootModule | null; error?: unknown };
+
 export function AppHost(): React.ReactElement {
+  return <RootHost loadRoot={loadAppRoot} />;
+}
+
+/** The host, with the root's code from `loadRoot` (the app's own module, or a test's). */
+export function RootHost({ loadRoot }: { loadRoot: () => Promise<AppRootModule> }): React.ReactElement {
   const props = useSyncExternalStore(subscribeHost, () => startedWith, () => startedWith);
+  const [outcome, setOutcome] = useState<RootOutcome>({ root: null });
+  useEffect(() => {
+    let live = true;
+    loadRoot().then(
+      (root) => live && setOutcome({ root }),
+      (error: unknown) => live && setOutcome({ root: null, error: error ?? new Error('The app could not be loaded') }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loadRoot]);
   return (
     <ScreenErrorBoundary>
-      {props ? <Vx3ProxiesApp {...props} /> : <View style={{ flex: 1, backgroundColor: '#0F0F10' }} testID="app-starting" />}
+      <HostContent props={props} outcome={outcome} />
     </ScreenErrorBoundary>
+  );
+}
+
+function HostContent({ props, outcome }: { props: Vx3ProxiesAppProps | null; outcome: RootOutcome }): React.ReactElement {
+  if (outcome.error !== undefined) throw outcome.error;
+  const Root = outcome.root?.Vx3ProxiesApp;
+  if (props && Root) return <Root {...props} />;
+  // Start-up's theme is not read yet: the splash (drawn on its own fixed colours) takes the
+  // default dark one.
+  return (
+    <View style={{ flex: 1, backgroundColor: '#0F0F10' }} testID="app-starting">
+      <ThemeScope theme={AppTheme.darkTheme}>
+        <SplashScreen />
+      </ThemeScope>
+    </View>
   );
 }

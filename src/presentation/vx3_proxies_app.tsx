@@ -9,6 +9,7 @@ import { SLocalizations } from '@/core/l10n/locale_scope';
 import { AuthRemoteDataSource } from '@/data/datasources/auth_remote_data_source';
 import { SettingsRemoteDataSource } from '@/data/datasources/settings_remote_data_source';
 import { BlocProvider, useBlocSelector } from '@/platform/bloc_react';
+import { initialSafeAreaMetrics } from '@/platform/initial_safe_area';
 import { sl } from '@/platform/service_locator';
 import { SystemBars } from '@/platform/system_bars';
 
@@ -25,6 +26,7 @@ import { FontScalerScope } from './theme/min_font_scaler_scope';
 import { ThemeScope } from './theme/theme_scope';
 import { APP_ROUTE_SCREENS } from './pages/app_route_screens';
 import type { AppStackParamList } from './pages/app_routes';
+import { lazyScreen, type RouteComponent } from './pages/route_screen';
 import { AccountRefreshListener } from './widgets/account_refresh_listener';
 import { AccountWorkspace } from './widgets/account_workspace';
 import { ScreenErrorBoundary } from './widgets/error_view';
@@ -54,6 +56,11 @@ export type RootStackParamList = EntryStackParamList & {
 } & AppStackParamList;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The screens the sign-in screen pushes: their code arrives when one of them is first opened.
+const RegisterScreen = lazyScreen(() => import('./pages/auth/entry_routes').then((m) => m.RegisterRoute as RouteComponent));
+const ForgotPasswordScreen = lazyScreen(() => import('./pages/auth/entry_routes').then((m) => m.ForgotPasswordRoute as RouteComponent));
+const ResetPasswordScreen = lazyScreen(() => import('./pages/auth/entry_routes').then((m) => m.ResetPasswordRoute as RouteComponent));
 
 /**
  * The root of the screen tree. The app-wide state holders stand at the top, each created when it
@@ -124,7 +131,7 @@ export function AppFrame({ settings }: { settings: FrameSettings }): React.React
   // SLocalizations gives every screen the texts of the locale, lays it out right to left for
   // Arabic, and keeps `S.isArabic` current for code without a screen context.
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
       <ThemeScope theme={theme}>
         <FontScalerScope>
           <SystemBars dark={isDarkMode} />
@@ -142,9 +149,9 @@ export function AppFrame({ settings }: { settings: FrameSettings }): React.React
                     screenLayout={({ children }) => <ScreenErrorBoundary>{children}</ScreenErrorBoundary>}
                   >
                     <Stack.Screen name="AppEntry" component={AppEntry} />
-                    <Stack.Screen name="Register" getComponent={() => require('./pages/auth/entry_routes').RegisterRoute} />
-                    <Stack.Screen name="ForgotPassword" getComponent={() => require('./pages/auth/entry_routes').ForgotPasswordRoute} />
-                    <Stack.Screen name="ResetPassword" getComponent={() => require('./pages/auth/entry_routes').ResetPasswordRoute} />
+                    <Stack.Screen name="Register" component={RegisterScreen} />
+                    <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+                    <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
                     {APP_ROUTE_SCREENS.map(({ name, component }) => (
                       <Stack.Screen key={name} name={name} component={component} />
                     ))}

@@ -1,9 +1,9 @@
 import { NavigationContext, StackActions } from '@react-navigation/native';
-import React, { Suspense, useCallback, useContext } from 'react';
+import React, { useCallback, useContext, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { S } from '@/core/l10n/app_localizations';
-import { importQuietly } from '@/platform/chunk_import';
+import { startAsyncImport } from '@/platform/async_import';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
 
 import type { AppRouteName, AppStackParamList } from './app_routes';
@@ -28,21 +28,52 @@ function ScreenFrame(): React.ReactElement {
   return <View style={{ flex: 1, backgroundColor: colors.background }} testID="screen-loading" />;
 }
 
+/** A screen whose code arrives on demand; `preload` fetches it ahead of the first opening. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type LazyRouteComponent<P extends object = any> = React.FunctionComponent<P> & {
+  /** Starts loading the screen's module (once); resolves to its component. */
+  preload: () => Promise<React.ComponentType<P>>;
+};
+
 /**
- * A screen whose module is loaded when the screen is first opened: `load` is
+ * A screen whose module is loaded when the screen is first opened (or `preload`ed): `load` is
  * `() => import('./x_page').then((m) => m.XRoute)`. Until the module has arrived the screen's
- * frame shows.
+ * frame shows; once it has, every later opening renders the screen at once. A load that fails
+ * reaches the screen's error boundary, and the next opening tries again.
  */
-export function lazyScreen(load: () => Promise<RouteComponent>): RouteComponent {
-  const Lazy = React.lazy(async () => ({ default: await importQuietly(load) }));
-  function LazyScreen(props: object): React.ReactElement {
-    return (
-      <Suspense fallback={<ScreenFrame />}>
-        <Lazy {...props} />
-      </Suspense>
+export function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>>): LazyRouteComponent<P> {
+  let loaded: React.ComponentType<P> | null = null;
+  let loading: Promise<React.ComponentType<P>> | null = null;
+  const preload = (): Promise<React.ComponentType<P>> => {
+    loading ??= startAsyncImport(load).then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
     );
+    return loading;
+  };
+  function LazyScreen(props: P): React.ReactElement {
+    const [outcome, setOutcome] = useState<{ component: React.ComponentType<P> | null; error?: unknown }>(() => ({
+      component: loaded,
+    }));
+    const Component = outcome.component ?? loaded;
+    useEffect(() => {
+      if (Component) return;
+      let live = true;
+      preload().then(
+        (component) => live && setOutcome({ component }),
+        (error: unknown) => live && setOutcome({ component: null, error: error ?? new Error('The screen could not be loaded') }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Component]);
+    if (outcome.error !== undefined) throw outcome.error;
+    return Component ? <Component {...props} /> : <ScreenFrame />;
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, { preload });
 }
 
 /** A screen of later work: its title, a back button and nothing else. */

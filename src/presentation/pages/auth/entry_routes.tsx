@@ -1,6 +1,6 @@
 /**
  * The screens the sign-in screen pushes on the app's stack. The root navigator registers each
- * with `getComponent`, so a screen's module is loaded when the screen is first opened.
+ * with `lazyScreen`, so this module is loaded when one of them is first opened.
  */
 export type EntryStackParamList = {
   Register: undefined;

@@ -19,11 +19,21 @@ import { useSnackBar, type SnackBarService } from '@/presentation/widgets/snack_
 
 import { AuthLinkHandler, takeInitialLinkTurn, type AuthLinkOutcome } from './app_entry_links';
 import { EntryUpdateCheck } from './app_entry_update_check';
-import { EmailVerificationPage } from '../auth/email_verification_page';
-import { ForceUpdatePage } from './force_update_page';
 import { LoginPage } from '../auth/login_page';
-import { MainDashboard } from './main_dashboard';
 import { SplashScreen } from './splash_screen';
+import { lazyScreen } from '../route_screen';
+
+/**
+ * The signed-in dashboard with its tabs: its code arrives apart from the sign-in screen's, and is
+ * fetched in the background shortly after the sign-in screen shows.
+ */
+const MainDashboard = lazyScreen(() => import('./main_dashboard').then((m) => m.MainDashboard));
+// Seldom shown: their code arrives when they are.
+const ForceUpdatePage = lazyScreen(() => import('./force_update_page').then((m) => m.ForceUpdatePage));
+const EmailVerificationPage = lazyScreen(() => import('../auth/email_verification_page').then((m) => m.EmailVerificationPage));
+
+/** How long the sign-in screen shows before the dashboard's code is fetched. */
+export const DASHBOARD_PREFETCH_MS = 1000;
 
 /** How long a deep-link rejection stays on screen. */
 export const LINK_REJECTION_MS = 4000;
@@ -88,11 +98,17 @@ export function accountScreenOf(state: AuthState): AccountScreen {
 }
 
 /** The part of the entry screen that follows the account state; it also shows every sign-in error. */
-function AccountRoute({ snackBar }: { snackBar: SnackBarService }): React.ReactElement {
+function AccountRoute({ snackBar, clock }: { snackBar: SnackBarService; clock: Clock }): React.ReactElement {
   const route = useBlocSelector(AuthBloc, accountScreenOf);
   useBlocListener(AuthBloc, (_, next) => {
     if (next.kind === 'AuthError') snackBar.show({ message: next.message, color: MaterialColors.redAccent });
   });
+  const signingIn = route.screen === 'login';
+  useEffect(() => {
+    if (!signingIn) return;
+    const timer = clock.setTimeout(() => void MainDashboard.preload().catch(() => {}), DASHBOARD_PREFETCH_MS);
+    return () => clock.clear(timer);
+  }, [signingIn, clock]);
   switch (route.screen) {
     case 'splash':
       return <SplashScreen />;
@@ -190,7 +206,7 @@ export function AppEntry({ deps: given }: { deps?: Partial<AppEntryDeps> } = {})
   if (!gate || gate.checking) content = <SplashScreen />;
   else if (kept?.isRequired)
     content = <ForceUpdatePage latestVersion={kept.latestVersion} downloadUrl={kept.downloadUrl} message={kept.message} onRetry={gate.retry} />;
-  else content = <AccountRoute snackBar={snackBar} />;
+  else content = <AccountRoute snackBar={snackBar} clock={deps.clock} />;
   return (
     <View style={styles.fill} testID="app-entry">
       {content}

@@ -26,6 +26,7 @@ import { ConnectPage } from '../connection/connect_page';
 import { HomePage } from '../store/home_page';
 import { AutoConnectCheck, proxyListFeedOf } from './main_dashboard_auto_connect';
 import { DashboardNavBar } from './dashboard_nav_bar';
+import { clearShownDashboard, MainDashboardContext, setShownDashboard, type MainDashboardApi } from './main_dashboard_api';
 import { COMMAND_BUTTON_GAP, DashboardBottomInsetContext, DEFAULT_BAR_HEIGHT, dashboardBottomInset, NAV_BAR_BOTTOM } from './dashboard_bottom_inset';
 import { CONNECT_TAB, dashboardCommands, readLastTab, saveLastTab } from './main_dashboard_tabs';
 import { PackagesPage } from '../store/packages_page';
@@ -35,25 +36,7 @@ import { WalletPage } from '../wallet/wallet_page';
 
 const log = createLogger('MainDashboard');
 
-/** What the dashboard offers the screens inside it. */
-export interface MainDashboardApi {
-  /** Shows the Connect tab and saves it as the last tab. */
-  switchToTab(): void;
-}
-
-const MainDashboardContext = createContext<MainDashboardApi | null>(null);
-
-/** The dashboard that holds the calling screen (its tabs and what they render), or null. */
-export function useMainDashboard(): MainDashboardApi | null {
-  return useContext(MainDashboardContext);
-}
-
-let shownDashboard: MainDashboardApi | null = null;
-
-/** The dashboard shown now, for screens pushed above it; null while none is shown. */
-export function currentMainDashboard(): MainDashboardApi | null {
-  return shownDashboard;
-}
+export { currentMainDashboard, useMainDashboard, type MainDashboardApi } from './main_dashboard_api';
 
 /** Where the dashboard's preferences, lifecycle and timers come from; tests hand in twins. */
 export interface MainDashboardDeps {
@@ -104,7 +87,7 @@ export function MainDashboard({ deps }: { deps?: Partial<MainDashboardDeps> } = 
   useEffect(() => {
     // Per start: a late answer of an earlier start (a remount) finds it false.
     let shown = true;
-    shownDashboard = api;
+    setShownDashboard(api);
     const stopLifecycle = lifecycle.onResume(() => vpnRef.current?.checkStatus());
     void readLastTab(openPreferences).then((index) => {
       if (index !== null && shown) setCurrentIndex(index);
@@ -121,7 +104,7 @@ export function MainDashboard({ deps }: { deps?: Partial<MainDashboardDeps> } = 
     void autoConnect.run();
     return () => {
       shown = false;
-      if (shownDashboard === api) shownDashboard = null;
+      clearShownDashboard(api);
       autoConnect.cancel();
       stopLifecycle();
     };

@@ -28,7 +28,7 @@ import { PAYMENT_BALANCE_RELOAD_MS, PackageDetailPage } from './package_detail_p
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const mockDashboard = { switchToTab: jest.fn() };
-jest.mock('../shell/main_dashboard', () => ({ currentMainDashboard: () => mockDashboard }));
+jest.mock('../shell/main_dashboard_api', () => ({ currentMainDashboard: () => mockDashboard }));
 
 const ZENDO = [pkg({ id: 'z-30d', price: 45, days: 30 }), pkg({ id: 'z-1d', price: 3, days: 1 }), pkg({ id: 'z-6h', price: 1.2, hours: 6, days: 0 })];
 const CORVEL = [pkg({ id: 'c-1h', name: 'Corvel 1h', price: 0.99, hours: 1, days: 0 }), pkg({ id: 'c-30d', name: 'Corvel 30d', price: 79, days: 30 })];

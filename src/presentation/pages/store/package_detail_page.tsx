@@ -29,7 +29,7 @@ import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
-import { currentMainDashboard } from '../shell/main_dashboard';
+import { currentMainDashboard } from '../shell/main_dashboard_api';
 import { buildPurchase, canProceedToStep3, footerAuthLine, locationChainOf, openingPicks, type WizardPicks } from './purchase_config';
 import { ConfigureStep } from './purchase_configure_step';
 import { isCouponApplied, quotedFinalPrice } from './purchase_coupon';
