@@ -2,12 +2,10 @@ import { NavigationContext, StackActions } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { S } from '@/core/l10n/app_localizations';
 import { startAsyncImport } from '@/platform/async_import';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
 
 import type { AppRouteName, AppStackParamList } from './app_routes';
-import { PlaceholderPage } from './shell/placeholder_page';
 
 /**
  * A route's screen component. The navigator hands it `route` (whose `params` are the screen's
@@ -74,13 +72,6 @@ export function lazyScreen<P extends object>(load: () => Promise<React.Component
     return Component ? <Component {...props} /> : <ScreenFrame />;
   }
   return Object.assign(LazyScreen, { preload });
-}
-
-/** A screen of later work: its title, a back button and nothing else. */
-export function placeholderScreen(title: (texts: S) => string): RouteComponent {
-  return function Placeholder() {
-    return <PlaceholderPage title={title(S.of())} />;
-  };
 }
 
 type ArgsOf<R extends AppRouteName> = undefined extends AppStackParamList[R]
