@@ -129,7 +129,7 @@ function ProxyRow({
       testID={`connect-proxy-${proxy.proxyId}`}
       accessibilityRole="radio"
       accessibilityState={{ checked: look !== 'idle', disabled: onPress === null }}
-      accessibilityValue={{ text: look }}
+      aria-checked={look !== 'idle'}
       disabled={onPress === null}
       onPress={onPress ?? undefined}
       style={[
