@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, Dialog, HelperText, IconButton, ProgressBar,
 import { S } from '@/core/l10n/app_localizations';
 import { textForm } from '@/data/models/json_read';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
-import { createClipboard, type Clipboard } from '@/platform/clipboard';
+import type { Clipboard } from '@/platform/clipboard';
 import { useBloc, useListenerOn, useSelectorOn } from '@/platform/bloc_react';
 import {
   AcknowledgeCreatedApiKey,
@@ -22,6 +22,8 @@ import { monoTextStyle } from '@/presentation/theme/fonts';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
+import { clipboardOr } from '@/presentation/widgets/copy';
+import { useStillShown } from '@/presentation/widgets/still_shown';
 
 import {
   apiKeyCreatedLine,
@@ -35,8 +37,6 @@ import {
 import { SecondaryPageFrame } from '../shell/secondary_page_frame';
 
 const ERROR_RED = SnackBarColors.error;
-
-let systemClipboard: Clipboard | null = null;
 
 export interface ApiKeysPageProps {
   /** The system clipboard unless a test gives another. */
@@ -132,7 +132,7 @@ export function ApiKeysPage({ clipboard }: ApiKeysPageProps = {}): React.ReactEl
       {shownKey !== null && (
         <NewApiKeyDialog
           apiKey={shownKey.key}
-          clipboard={clipboard ?? (systemClipboard ??= createClipboard())}
+          clipboard={clipboardOr(clipboard)}
           onClose={() => closeKeyDialog(shownKey.revision)}
         />
       )}
@@ -355,20 +355,14 @@ function NewApiKeyDialog({
   const s = S.of();
   const colors = useVX3Colors();
   const [status, setStatus] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const stillShown = useStillShown();
 
   const copy = async () => {
     try {
       await clipboard.setText(apiKey);
-      if (shown.current) setStatus(desktopText(s, 'Copied', 'تم النسخ'));
+      if (stillShown()) setStatus(desktopText(s, 'Copied', 'تم النسخ'));
     } catch {
-      if (shown.current) setStatus(desktopText(s, 'Select the key and copy it manually.', 'حدد المفتاح وانسخه يدويا.'));
+      if (stillShown()) setStatus(desktopText(s, 'Select the key and copy it manually.', 'حدد المفتاح وانسخه يدويا.'));
     }
   };
 

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
 import { S } from '@/core/l10n/app_localizations';
-import { createClipboard, type Clipboard } from '@/platform/clipboard';
+import type { Clipboard } from '@/platform/clipboard';
 import { useBloc, useListenerOn, useSelectorOn } from '@/platform/bloc_react';
 import {
   ClearTwoFactorSecrets,
@@ -20,6 +20,7 @@ import { monoTextStyle } from '@/presentation/theme/fonts';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
+import { clipboardOr } from '@/presentation/widgets/copy';
 
 import { SecondaryPageFrame } from '../shell/secondary_page_frame';
 import {
@@ -35,8 +36,6 @@ const GREEN = SnackBarColors.success;
 const AMBER = SnackBarColors.warning;
 const RED = SnackBarColors.error;
 const COPIED_MS = 1000;
-
-let systemClipboard: Clipboard | null = null;
 
 export interface TwoFactorPageProps {
   /** The system clipboard unless a test gives another. */
@@ -78,7 +77,7 @@ export function TwoFactorPage({ clipboard }: TwoFactorPageProps = {}): React.Rea
   });
 
   const copy = (text: string, notice: string) => {
-    (clipboard ?? (systemClipboard ??= createClipboard()))
+    clipboardOr(clipboard)
       .setText(text)
       .then(() => snackBar.show({ message: notice, durationMs: COPIED_MS }))
       .catch(() => undefined);

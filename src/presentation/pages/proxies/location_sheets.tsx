@@ -19,6 +19,7 @@ import { withOpacity } from '@/presentation/theme/color';
 import { monoTextStyle } from '@/presentation/theme/fonts';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
+import { useForwardChevron } from '@/presentation/widgets/forward_chevron';
 
 import { availableLocationsView, currentLocationLine, type LocationEntry } from './available_locations_view';
 import {
@@ -31,7 +32,7 @@ import {
   type CascadeSelection,
   type CascadeStep,
 } from './location_cascade_view';
-import { accentOf, BottomSheet, useForwardChevron } from './proxies_widgets';
+import { accentOf, BottomSheet } from './proxies_widgets';
 import { ProxyColors } from './proxy_colors';
 
 interface SheetProps {

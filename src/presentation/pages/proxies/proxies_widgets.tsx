@@ -1,79 +1,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import React, { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, Button, Dialog, Modal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isArabicLocale, S } from '@/core/l10n/app_localizations';
-import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
-import { createClipboard, type Clipboard } from '@/platform/clipboard';
-import { BrandColors, SnackBarColors, type AppThemeData } from '@/presentation/theme/app_theme';
+import { S } from '@/core/l10n/app_localizations';
+import { BrandColors, type AppThemeData } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
-import { useSnackBar } from '@/presentation/widgets/snack_bar';
 import { BackAction } from '@/presentation/widgets/back_action';
 
 import { useGoBack } from '../shell/secondary_page_frame';
 
-/** How long a copy confirmation stays. */
-export const COPY_NOTICE_MS = 1000;
-
-let systemClipboard: Clipboard | null = null;
-
-/** The clipboard given, else the system one (made on first use). */
-export function clipboardOr(clipboard: Clipboard | undefined): Clipboard {
-  return clipboard ?? (systemClipboard ??= createClipboard());
-}
-
-/** False once the component has gone; for steps that finish after a wait. */
-export function useStillShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
-
-/**
- * Copies a text and then confirms it for a second in a green snack bar with `notice`; a clipboard
- * that refuses gives a red notice instead. Nothing is shown once the screen has gone.
- */
-export function useCopy(clipboard: Clipboard | undefined): (text: string, notice: string) => void {
-  const s = S.of();
-  const snackBar = useSnackBar();
-  const stillShown = useStillShown();
-  const board = clipboardOr(clipboard);
-  return useCallback(
-    (text: string, notice: string) => {
-      board.setText(text).then(
-        () => {
-          if (stillShown()) snackBar.show({ message: notice, color: SnackBarColors.success, durationMs: COPY_NOTICE_MS });
-        },
-        () => {
-          if (!stillShown()) return;
-          snackBar.show({
-            message: desktopText(s, 'Could not copy to the clipboard', 'تعذر النسخ إلى الحافظة'),
-            color: SnackBarColors.error,
-          });
-        },
-      );
-    },
-    [board, snackBar, stillShown, s],
-  );
-}
-
 /** The accent of these screens: the brand teal, lightened where the theme is dark. */
 export function accentOf(theme: AppThemeData): string {
   return theme.dark ? BrandColors.seafoam : theme.colors.primary;
-}
-
-/** The arrow that points onward in the reading direction. */
-export function useForwardChevron(): 'chevron-right' | 'chevron-left' {
-  return isArabicLocale(S.of().locale) ? 'chevron-left' : 'chevron-right';
 }
 
 interface ProxiesPageFrameProps {

@@ -24,10 +24,12 @@ import type { GeneralState } from '@/presentation/blocs/general/general_state';
 import { AppTheme, SnackBarColors } from '@/presentation/theme/app_theme';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
+import { useCopy } from '@/presentation/widgets/copy';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
+import { useStillShown } from '@/presentation/widgets/still_shown';
 
 import type { RouteComponent } from '../route_screen';
-import { ProxiesPageFrame, StyledDialog, TabStrip, useCopy, useStillShown } from './proxies_widgets';
+import { ProxiesPageFrame, StyledDialog, TabStrip } from './proxies_widgets';
 import { AllowlistTab, LocationTab } from './proxy_allowlist_tabs';
 import { addConfirmed, allowlistView, type PendingAdd } from './proxy_allowlist_view';
 import { ProxyColors } from './proxy_colors';

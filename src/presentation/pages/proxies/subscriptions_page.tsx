@@ -22,13 +22,14 @@ import { withOpacity } from '@/presentation/theme/color';
 import { monoTextStyle } from '@/presentation/theme/fonts';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
+import { useCopy } from '@/presentation/widgets/copy';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
 import { AppRoutes } from '../app_routes';
 import { useOpenScreen, type RouteComponent } from '../route_screen';
 import { ExportWatch } from './export_watch';
 import { LocationCascadeSheet, LocationListDialog } from './location_sheets';
-import { accentOf, BottomSheet, ProxiesPageFrame, TabStrip, useCopy } from './proxies_widgets';
+import { accentOf, BottomSheet, ProxiesPageFrame, TabStrip } from './proxies_widgets';
 import { ProxyColors } from './proxy_colors';
 import { RenewalSheet } from './renewal_sheet';
 import { SubscriptionCard, type SubscriptionCardActions } from './subscription_card';

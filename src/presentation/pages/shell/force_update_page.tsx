@@ -13,6 +13,7 @@ import { AppTheme } from '@/presentation/theme/app_theme';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
+import { useStillShown } from '@/presentation/widgets/still_shown';
 
 export type UpdateProblem = 'browser' | 'clipboard' | 'refresh';
 
@@ -75,20 +76,14 @@ export function ForceUpdatePage({ latestVersion, downloadUrl, message, onRetry, 
   const [retrying, setRetrying] = useState(false);
   const [problem, setProblem] = useState<UpdateProblem | null>(null);
   const busy = useRef({ opening: false, retrying: false });
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const link = updateDownloadUri(downloadUrl);
   const hasLink = link !== null;
   const status = updateStatusLine(s, hasLink, problem);
   const font = (size: number) => scaler.styleFontSize(size);
   const whenShown = (apply: () => void) => {
-    if (shown.current) apply();
+    if (stillShown()) apply();
   };
 
   const updateNow = async () => {

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useS } from '@/core/l10n/app_localizations';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
-import { createClipboard, type Clipboard } from '@/platform/clipboard';
+import type { Clipboard } from '@/platform/clipboard';
 import { useBloc, useListenerOn, useSelectorOn } from '@/platform/bloc_react';
 import { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
 import { CheckFreeTrialEligibility, ClaimFreeTrial } from '@/presentation/blocs/general/general_event';
@@ -14,6 +14,7 @@ import { fontFamilyValue, monoFonts } from '@/presentation/theme/fonts';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
+import { clipboardOr } from '@/presentation/widgets/copy';
 
 import { SecondaryPageFrame } from '../shell/secondary_page_frame';
 import {
@@ -29,8 +30,6 @@ import {
 const AMBER = SnackBarColors.warning;
 const GREEN = SnackBarColors.success;
 const COPIED_MS = 1000;
-
-let systemClipboard: Clipboard | null = null;
 
 export interface FreeTrialPageProps {
   /** The system clipboard when absent. */
@@ -65,7 +64,7 @@ export function FreeTrialPage({ clipboard }: FreeTrialPageProps = {}): React.Rea
   });
 
   const copy = (row: TrialRow) => {
-    (clipboard ?? (systemClipboard ??= createClipboard()))
+    clipboardOr(clipboard)
       .setText(row.value)
       .then(() => snackBar.show({ message: `${row.label} ${s.labelCopied}`, durationMs: COPIED_MS }))
       .catch(() => undefined);

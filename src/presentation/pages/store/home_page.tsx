@@ -16,6 +16,7 @@ import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { AppIcon } from '@/presentation/widgets/app_icon';
+import { useForwardChevron } from '@/presentation/widgets/forward_chevron';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 import { UpdateCapsule } from '@/presentation/widgets/update_chip';
 
@@ -23,7 +24,7 @@ import { AppRoutes } from '../app_routes';
 import { useOpenScreen } from '../route_screen';
 import { useDashboardBottomInset } from '../shell/dashboard_bottom_inset';
 import { activeProxiesBody, bellLabel, canClaimTrial, HOME_PROXY_LIMIT, quickActions, unreadBadgeText, welcomeName, type QuickAction } from './home_view';
-import { SectionTitle, useForwardChevron } from './store_widgets';
+import { SectionTitle } from './store_widgets';
 
 const GREEN = SnackBarColors.success;
 const RED = SnackBarColors.error;

@@ -27,6 +27,7 @@ import { moneyText } from '@/presentation/formatting/money_text';
 import { SnackBarColors } from '@/presentation/theme/app_theme';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
+import { useForwardChevron } from '@/presentation/widgets/forward_chevron';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
 import { currentMainDashboard } from '../shell/main_dashboard_api';
@@ -37,7 +38,7 @@ import { anyBusy, DurationFooter, DurationStep } from './purchase_duration_step'
 import { bestValuePackageId, sortedPackages } from './purchase_durations';
 import { purchaseFamilyOf } from './purchase_family';
 import { StepIndicator } from './purchase_widgets';
-import { ACCENT, BackArrowButton, useForwardChevron } from './store_widgets';
+import { ACCENT, BackArrowButton } from './store_widgets';
 
 /** After the browser has taken a payment link, the balance is read again this much later. */
 export const PAYMENT_BALANCE_RELOAD_MS = 15_000;

@@ -15,12 +15,13 @@ import { AppTheme, SnackBarColors } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
+import { useForwardChevron } from '@/presentation/widgets/forward_chevron';
 
 import { AppRoutes } from '../app_routes';
 import { useOpenScreen } from '../route_screen';
 import { useDashboardBottomInset } from '../shell/dashboard_bottom_inset';
 import { categoryInfo, groupPackages, isMostPopular, planCountText, startingPrice, type CategoryInfo } from './catalogue_view';
-import { BackArrowButton, useForwardChevron } from './store_widgets';
+import { BackArrowButton } from './store_widgets';
 
 /**
  * The plan catalogue: one card per plan family that has packages, in family order; a card opens

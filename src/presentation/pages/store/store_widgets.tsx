@@ -48,11 +48,6 @@ export function BackArrowButton({ onPress, testID, framed = false }: { onPress: 
   );
 }
 
-/** A chevron that points forward in the writing direction. */
-export function useForwardChevron(): 'chevron-left' | 'chevron-right' {
-  return isArabicLocale(useS().locale) ? 'chevron-left' : 'chevron-right';
-}
-
 const styles = StyleSheet.create({
   sectionRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   accentBar: { width: 4, height: 20, borderRadius: 2 },

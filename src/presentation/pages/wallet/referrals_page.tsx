@@ -8,7 +8,7 @@ import { directionProps, directionStyle } from '@/core/l10n/layout_direction';
 import type { ReferralHistoryModel } from '@/data/models/referral_model';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import { useBloc, useSelectorOn } from '@/platform/bloc_react';
-import { createClipboard, type Clipboard } from '@/platform/clipboard';
+import type { Clipboard } from '@/platform/clipboard';
 import { createShareSheet, type ShareSheet } from '@/platform/share_sheet';
 import { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
 import { LoadReferralEarnings, LoadReferralInfo } from '@/presentation/blocs/general/general_event';
@@ -19,6 +19,7 @@ import { monoTextStyle } from '@/presentation/theme/fonts';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
+import { clipboardOr } from '@/presentation/widgets/copy';
 
 import { SecondaryPageFrame } from '../shell/secondary_page_frame';
 import {
@@ -39,7 +40,6 @@ const ACCENT = BrandColors.teal;
 const AMBER = SnackBarColors.warning;
 const ORANGE = '#FF9800';
 
-let systemClipboard: Clipboard | null = null;
 let systemShareSheet: ShareSheet | null = null;
 
 export interface ReferralsPageProps {
@@ -68,7 +68,7 @@ export function ReferralsPage({ clipboard, shareSheet }: ReferralsPageProps = {}
 
   const copy = (text: string, notice: string, durationMs: number) => {
     // Not awaited, and a failure is not reported.
-    (clipboard ?? (systemClipboard ??= createClipboard())).setText(text).catch(() => undefined);
+    clipboardOr(clipboard).setText(text).catch(() => undefined);
     snackBar.show({ message: notice, durationMs });
   };
   const share = (link: string) => {
