@@ -19,7 +19,7 @@ import {
   type ChangePasswordErrors,
   type ChangePasswordInput,
 } from './change_password_form';
-import { SecondaryPageFrame } from '../shell/secondary_page_frame';
+import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
 
 type Field = keyof ChangePasswordInput;
 

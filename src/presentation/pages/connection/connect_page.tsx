@@ -20,7 +20,7 @@ import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { SnackBarQueue, useSnackBar } from '@/presentation/widgets/snack_bar';
 
 import type { AppStackParamList } from '../app_routes';
-import { useGoBack } from '../shell/secondary_page_frame';
+import { useGoBack } from '@/presentation/widgets/secondary_page_frame';
 import { useDashboardBottomInset } from '../shell/dashboard_bottom_inset';
 import { connectionView, proxyListView, proxyLoadError, sameMembers } from './connect_selections';
 import { ConnectProxyList } from './connect_proxy_list';

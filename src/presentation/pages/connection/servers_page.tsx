@@ -15,7 +15,7 @@ import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 
 import { AppRoutes } from '../app_routes';
 import { useOpenScreen } from '../route_screen';
-import { SecondaryPageFrame } from '../shell/secondary_page_frame';
+import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
 import { sameMembers } from './connect_selections';
 import { latencyColor, latencyText } from './latency_color';
 import { ServerDetailSheet } from './server_detail_sheet';

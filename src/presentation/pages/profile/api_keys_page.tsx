@@ -34,7 +34,7 @@ import {
   MAX_KEY_NAME_LENGTH,
   validKeyName,
 } from './api_key_display';
-import { SecondaryPageFrame } from '../shell/secondary_page_frame';
+import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
 
 const ERROR_RED = SnackBarColors.error;
 

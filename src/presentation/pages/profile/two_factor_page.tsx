@@ -22,7 +22,7 @@ import { useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 import { clipboardOr } from '@/presentation/widgets/copy';
 
-import { SecondaryPageFrame } from '../shell/secondary_page_frame';
+import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
 import {
   CODE_LENGTH,
   codeFieldText,

@@ -1,56 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar, Button, Dialog, Modal } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Button, Dialog, Modal } from 'react-native-paper';
 
 import { S } from '@/core/l10n/app_localizations';
 import { BrandColors, type AppThemeData } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
-import { BackAction } from '@/presentation/widgets/back_action';
-
-import { useGoBack } from '../shell/secondary_page_frame';
 
 /** The accent of these screens: the brand teal, lightened where the theme is dark. */
 export function accentOf(theme: AppThemeData): string {
   return theme.dark ? BrandColors.seafoam : theme.colors.primary;
-}
-
-interface ProxiesPageFrameProps {
-  title: string;
-  testID: string;
-  /** App-bar buttons after the title. */
-  actions?: ReactNode;
-  /** Drawn under the app bar (a tab strip). */
-  below?: ReactNode;
-  /** Sheets, dialogs and menus: over the whole screen. */
-  overlay?: ReactNode;
-  children?: ReactNode;
-}
-
-/** A pushed screen of proxy management: app bar with back arrow, title and actions, then the body. */
-export function ProxiesPageFrame({ title, testID, actions, below, overlay, children }: ProxiesPageFrameProps) {
-  const colors = useVX3Colors();
-  const scaler = useFontScaler();
-  const goBack = useGoBack();
-  return (
-    <SafeAreaView edges={['top', 'bottom']} style={[styles.fill, { backgroundColor: colors.background }]} testID={testID}>
-      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: colors.background }}>
-        {goBack && <BackAction color={colors.textPrimary} onPress={goBack} />}
-        <Appbar.Content
-          title={title}
-          color={colors.textPrimary}
-          titleStyle={{ fontSize: scaler.styleFontSize(20), fontWeight: '700' }}
-        />
-        {actions}
-      </Appbar.Header>
-      {below}
-      <View style={styles.fill}>{children}</View>
-      {overlay}
-    </SafeAreaView>
-  );
 }
 
 interface TabStripProps {

@@ -25,11 +25,12 @@ import { AppTheme, SnackBarColors } from '@/presentation/theme/app_theme';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useCopy } from '@/presentation/widgets/copy';
+import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 import { useStillShown } from '@/presentation/widgets/still_shown';
 
 import type { RouteComponent } from '../route_screen';
-import { ProxiesPageFrame, StyledDialog, TabStrip } from './proxies_widgets';
+import { StyledDialog, TabStrip } from './proxies_widgets';
 import { AllowlistTab, LocationTab } from './proxy_allowlist_tabs';
 import { addConfirmed, allowlistView, type PendingAdd } from './proxy_allowlist_view';
 import { ProxyColors } from './proxy_colors';
@@ -229,7 +230,7 @@ export function ProxyDetailPage({ proxyId, packageName, clipboard }: ProxyDetail
   );
 
   return (
-    <ProxiesPageFrame
+    <SecondaryPageFrame
       title={packageName}
       testID="proxy-detail-page"
       actions={
@@ -257,7 +258,7 @@ export function ProxyDetailPage({ proxyId, packageName, clipboard }: ProxyDetail
       {body === 'spinner' && <ActivityIndicator testID="proxy-detail-loading" color={ProxyColors.teal} style={styles.centre} />}
       {body === 'error' && <DetailError onRetry={load} />}
       {body === 'tabs' && tabs}
-    </ProxiesPageFrame>
+    </SecondaryPageFrame>
   );
 }
 

@@ -23,13 +23,14 @@ import { monoTextStyle } from '@/presentation/theme/fonts';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useCopy } from '@/presentation/widgets/copy';
+import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
 import { AppRoutes } from '../app_routes';
 import { useOpenScreen, type RouteComponent } from '../route_screen';
 import { ExportWatch } from './export_watch';
 import { LocationCascadeSheet, LocationListDialog } from './location_sheets';
-import { accentOf, BottomSheet, ProxiesPageFrame, TabStrip } from './proxies_widgets';
+import { accentOf, BottomSheet, TabStrip } from './proxies_widgets';
 import { ProxyColors } from './proxy_colors';
 import { RenewalSheet } from './renewal_sheet';
 import { SubscriptionCard, type SubscriptionCardActions } from './subscription_card';
@@ -164,7 +165,7 @@ export function SubscriptionsPage({ clipboard }: SubscriptionsPageProps = {}): R
 
   const lists = [active, expired];
   return (
-    <ProxiesPageFrame
+    <SecondaryPageFrame
       title={s.subscriptions}
       testID="subscriptions-page"
       actions={
@@ -196,7 +197,7 @@ export function SubscriptionsPage({ clipboard }: SubscriptionsPageProps = {}): R
           ))}
         </ScrollView>
       )}
-    </ProxiesPageFrame>
+    </SecondaryPageFrame>
   );
 }
 

@@ -14,7 +14,7 @@ import { argbToCss, withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
 
-import { SecondaryPageFrame } from '../shell/secondary_page_frame';
+import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
 import {
   bottomAxisLabel,
   gridInterval,

@@ -18,7 +18,7 @@ import { useSnackBar, type SnackBarMessage } from '@/presentation/widgets/snack_
 
 import { AppRoutes } from '../app_routes';
 import { useOpenScreen } from '../route_screen';
-import { SecondaryPageFrame } from '../shell/secondary_page_frame';
+import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
 import { AppearanceSection } from './settings_appearance_section';
 import { DnsSection, NetworkSection, ObfuscationSection } from './settings_connection_sections';
 import { SettingsController, type SettingsNotice, type SettingsPlatform } from './settings_controller';

@@ -12,6 +12,7 @@ import { BrandColors } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
+import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
 
 import {
   assistantErrorMessage,
@@ -22,7 +23,6 @@ import {
   type ChatEntry,
   type Conversation,
 } from './assistant_conversation';
-import { SupportPageFrame } from './support_page_frame';
 
 const TEAL = BrandColors.teal;
 const ERROR_RED = BrandColors.red;
@@ -130,7 +130,7 @@ export function AiAssistantPage({ initialQuestion = null }: AiAssistantPageProps
   );
 
   return (
-    <SupportPageFrame testID="ai-assistant-page" title={title}>
+    <SecondaryPageFrame testID="ai-assistant-page" title={title}>
       <View style={styles.fill}>
         {entries.length === 0 ? (
           <WelcomeView onAsk={ask} />
@@ -190,7 +190,7 @@ export function AiAssistantPage({ initialQuestion = null }: AiAssistantPageProps
           <MaterialIcons name="send" size={20} color={BrandColors.white} style={isArabicLocale(s.locale) ? styles.mirrored : undefined} />
         </Pressable>
       </View>
-    </SupportPageFrame>
+    </SecondaryPageFrame>
   );
 }
 

@@ -26,6 +26,7 @@ import { BrandColors } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
+import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
 import { BottomSheet } from './bottom_sheet';
@@ -37,7 +38,6 @@ import {
   swipeCounts,
   timeAgo,
 } from './notification_display';
-import { SupportPageFrame } from './support_page_frame';
 
 const ERROR_RED = BrandColors.red;
 const MARKING_SNACK_MS = 1000;
@@ -84,7 +84,7 @@ export function NotificationsPage(): React.ReactElement {
   ) : null;
 
   return (
-    <SupportPageFrame
+    <SecondaryPageFrame
       testID="notifications-page"
       title={s.notifications}
       actions={actions}
@@ -98,7 +98,7 @@ export function NotificationsPage(): React.ReactElement {
         onOpen={open}
         onSwipe={markRead}
       />
-    </SupportPageFrame>
+    </SecondaryPageFrame>
   );
 }
 

@@ -16,7 +16,7 @@ import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
-import { SecondaryPageFrame } from '../shell/secondary_page_frame';
+import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
 import {
   averageText,
   avatarLetter,

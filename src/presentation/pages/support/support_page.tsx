@@ -13,7 +13,7 @@ import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
-import { SecondaryPageFrame } from '../shell/secondary_page_frame';
+import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
 import { CreateTicketSheet } from './create_ticket_sheet';
 import { LoadError } from './load_error';
 import { supportMessage, supportTexts, ticketLine, ticketStatusLabel } from './support_texts';

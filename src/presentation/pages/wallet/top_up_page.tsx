@@ -19,7 +19,7 @@ import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useSnackBar, type SnackBarMessage } from '@/presentation/widgets/snack_bar';
 
-import { SecondaryPageFrame } from '../shell/secondary_page_frame';
+import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
 import { PaymentMethodLogo } from './payment_method_logo';
 import { TopUpController, type TopUpFields, type TopUpNotice, type TopUpPlatform } from './top_up_controller';
 import {

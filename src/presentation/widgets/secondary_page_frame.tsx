@@ -4,11 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useS } from '@/core/l10n/app_localizations';
-import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
-import { BackAction } from '@/presentation/widgets/back_action';
+
+import { BackAction } from './back_action';
 
 /**
  * While `blocked`, the screen cannot be left by the back button, the back gesture or the app
@@ -35,18 +34,22 @@ export function useGoBack(): (() => void) | null {
 }
 
 interface SecondaryPageFrameProps {
-  title: string;
+  /** The app bar's title: a text, or a view of its own. */
+  title: string | ReactNode;
   testID: string;
   /** True while a request runs that the user must not walk away from. */
   blockLeaving?: boolean;
-  /** Dialogs of the screen: drawn over the whole screen, its app bar included. */
+  /** App-bar buttons after the title. */
+  actions?: ReactNode;
+  /** Drawn under the app bar (a tab strip). */
+  below?: ReactNode;
+  /** Sheets and dialogs of the screen: drawn over the whole screen, its app bar included. */
   overlay?: ReactNode;
   children?: ReactNode;
 }
 
-/** A pushed screen of the account: an app bar with the title and a back arrow, then the body. */
-export function SecondaryPageFrame({ title, testID, blockLeaving = false, overlay, children }: SecondaryPageFrameProps) {
-  const s = useS();
+/** A pushed screen: an app bar with a back arrow, the title and optional actions, then the body. */
+export function SecondaryPageFrame({ title, testID, blockLeaving = false, actions, below, overlay, children }: SecondaryPageFrameProps) {
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   const goBack = useGoBack();
@@ -54,15 +57,19 @@ export function SecondaryPageFrame({ title, testID, blockLeaving = false, overla
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[styles.fill, { backgroundColor: colors.background }]} testID={testID}>
       <Appbar.Header statusBarHeight={0} style={{ backgroundColor: colors.background }}>
-        {goBack && (
-          <BackAction color={colors.textPrimary} onPress={goBack} />
+        {goBack && <BackAction color={colors.textPrimary} onPress={goBack} />}
+        {typeof title === 'string' ? (
+          <Appbar.Content
+            title={title}
+            color={colors.textPrimary}
+            titleStyle={{ fontSize: scaler.styleFontSize(20), fontWeight: '700' }}
+          />
+        ) : (
+          <View style={styles.fill}>{title}</View>
         )}
-        <Appbar.Content
-          title={title}
-          color={colors.textPrimary}
-          titleStyle={{ fontSize: scaler.styleFontSize(20), fontWeight: '700' }}
-        />
+        {actions}
       </Appbar.Header>
+      {below}
       <View style={styles.fill}>{children}</View>
       {overlay}
     </SafeAreaView>
