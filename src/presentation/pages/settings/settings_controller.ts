@@ -1,6 +1,7 @@
 import type { InstalledApp } from '@/core/services/vpn_device_helper';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
 import type { Unsubscribe } from '@/platform/bloc';
+import { ChangeNotifier } from '@/platform/change_notifier';
 import type { Preferences } from '@/platform/preferences';
 import { DnsMode, type ObfsMode, type SsMethod } from '@/presentation/blocs/vpn/vpn_enums';
 import {
@@ -149,11 +150,10 @@ export function withStateValues(stored: StoredCopy, state: VpnState): StoredCopy
  * order they were started. Every wait checks on its return that the screen is still shown before
  * it changes a field or shows anything.
  */
-export class SettingsController {
+export class SettingsController extends ChangeNotifier {
   private fields: SettingsFields = INITIAL_SETTINGS_FIELDS;
   private shown = false;
   private stops: Unsubscribe[] = [];
-  private readonly listeners = new Set<() => void>();
   private writes: Promise<void> = Promise.resolve();
   /** Set when this screen has decided to offer the battery prompt, before any wait. */
   private promptClaimed = false;
@@ -162,7 +162,9 @@ export class SettingsController {
     private readonly vpn: VpnSettingsPort,
     private readonly platform: SettingsPlatform,
     private readonly notify: (notice: SettingsNotice) => void,
-  ) {}
+  ) {
+    super();
+  }
 
   get view(): SettingsFields {
     return this.fields;
@@ -174,10 +176,7 @@ export class SettingsController {
 
   /** Called after every change of the fields. */
   subscribe(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.addListener(listener);
   }
 
   /** The screen is shown: follow the lifecycle, load the settings and the exemption. Returns the end. */
@@ -431,7 +430,7 @@ export class SettingsController {
     const keys = Object.keys(changes) as (keyof SettingsFields)[];
     if (keys.every((key) => next[key] === this.fields[key])) return;
     this.fields = next;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }
 

@@ -1,6 +1,7 @@
 import { acceptHttpsLink } from '@/core/services/secure_link';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
 import type { Unsubscribe } from '@/platform/bloc';
+import { ChangeNotifier } from '@/platform/change_notifier';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Clock, TimerHandle } from '@/platform/clock';
 import type { UrlOpener } from '@/platform/url_opener';
@@ -83,12 +84,11 @@ function concernsScreen(previous: PaymentState, next: PaymentState): boolean {
  * Every wait (the browser, the clipboard, the reload timer) checks on its return that the screen
  * is still shown before it changes a field, shows anything or starts a timer.
  */
-export class TopUpController {
+export class TopUpController extends ChangeNotifier {
   private fields: TopUpFields;
   private lastShownError: string | null;
   private reloadTimer: TimerHandle | null = null;
   private shown = false;
-  private readonly listeners = new Set<() => void>();
   private stops: Unsubscribe[] = [];
 
   constructor(
@@ -97,6 +97,7 @@ export class TopUpController {
     private readonly notify: (notice: TopUpNotice) => void,
     initialAmount?: number | null,
   ) {
+    super();
     const state = payment.state;
     const selected = state.paymentMethod ?? DEFAULT_METHOD;
     this.fields = {
@@ -116,10 +117,7 @@ export class TopUpController {
 
   /** Called after every change of the fields. */
   subscribe(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.addListener(listener);
   }
 
   /**
@@ -297,6 +295,6 @@ export class TopUpController {
     const keys = Object.keys(changes) as (keyof TopUpFields)[];
     if (keys.every((key) => next[key] === this.fields[key])) return;
     this.fields = next;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }
