@@ -102,8 +102,7 @@ export function CreateTicketSheet({ bloc, onClose }: CreateTicketSheetProps): Re
           <Pressable
             testID="support-category"
             accessibilityRole="button"
-            // Named by what it shows: the field and the category chosen now.
-            accessibilityLabel={`${s.categoryLabel} ${categoryLabel(s, category)}`}
+            // Named by what it shows (the field and the category chosen now), so no label of its own.
             accessibilityState={{ disabled: submitting, expanded: menuOpen }}
             disabled={submitting}
             onPress={() => setMenuOpen((open) => !open)}
