@@ -64,7 +64,7 @@ export function ServerDetailSheet({
   const insets = useSafeAreaInsets();
   const { server } = group;
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal transparent visible animationType="slide" onRequestClose={onClose} statusBarTranslucent aria-label={server.countryName}>
       <LocaleScope>
         <View style={styles.fill}>
           <Pressable testID="server-sheet-barrier" accessibilityRole="button" accessibilityLabel={s.close} style={[StyleSheet.absoluteFill, styles.barrier]} onPress={onClose} />

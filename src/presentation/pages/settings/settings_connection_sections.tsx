@@ -78,6 +78,7 @@ export function DnsSection({
                 accessibilityRole="radio"
                 accessibilityLabel={`${provider.name} ${provider.dns}`}
                 accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 onPress={() => controller.chooseResolver(provider.key)}
                 style={[
                   styles.provider,

@@ -119,6 +119,7 @@ function AppRow({ app, ticked, color, onPress }: { app: InstalledApp; ticked: bo
       accessibilityRole="checkbox"
       accessibilityLabel={app.appName}
       accessibilityState={{ checked: ticked }}
+      aria-checked={ticked}
       onPress={onPress}
       style={[styles.appRow, ticked && { backgroundColor: withOpacity(color, 0.1) }]}
     >

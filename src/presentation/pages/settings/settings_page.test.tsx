@@ -174,7 +174,7 @@ describe('SettingsPage: obfuscation', () => {
     act(() => page.bloc.add(new VpnObfsModeUpdated(ObfsMode.tls, 'ajax.googleapis.com')));
     await page.settle();
     expect(field().props.value).toBe('ajax.googleapis.com');
-    expect(screen.getByTestId('settings-sni-host-ajax.googleapis.com').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('settings-sni-host-ajax.googleapis.com').props.accessibilityState).toEqual({ checked: true });
   });
 
   it('sends the custom host with the current mode, and hides host and cipher while off', async () => {
@@ -267,14 +267,14 @@ describe('SettingsPage: appearance', () => {
     await setup({ locale: 'ar' });
     expect(screen.getByText('ليلي')).toBeTruthy();
     expect(screen.getByText('العربية (Arabic)')).toBeTruthy();
-    expect(screen.getByTestId('settings-language-ar').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('settings-language-ar').props.accessibilityState).toEqual({ checked: true });
   });
 
   it('reads an unknown theme mode as dark and highlights no theme chip', async () => {
     await setup({ themeMode: 'sepia' });
     expect(screen.getByTestId('settings-theme-label').props.children).toBe('Dark Mode');
     for (const mode of ['dark', 'light', 'system']) {
-      expect(screen.getByTestId(`settings-theme-${mode}`).props.accessibilityState).toEqual({ selected: false });
+      expect(screen.getByTestId(`settings-theme-${mode}`).props.accessibilityState).toEqual({ checked: false });
     }
   });
 

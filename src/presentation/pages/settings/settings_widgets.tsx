@@ -147,9 +147,11 @@ export function ChoiceChip({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      // One of a set of choices: announced as a radio with whether it is the chosen one.
+      accessibilityRole="radio"
       accessibilityLabel={caption ? `${label}, ${caption}` : label}
-      accessibilityState={{ selected }}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[
         styles.chip,

@@ -160,6 +160,7 @@ export function AiAssistantPage({ initialQuestion = null }: AiAssistantPageProps
             value={composer}
             onChangeText={setComposer}
             placeholder={s.askAnythingHint}
+            accessibilityLabel={s.askAnythingHint}
             placeholderTextColor={colors.textHint}
             multiline
             numberOfLines={1}

@@ -102,7 +102,7 @@ export function CreateTicketSheet({ bloc, onClose }: CreateTicketSheetProps): Re
           <Pressable
             testID="support-category"
             accessibilityRole="button"
-            accessibilityLabel={s.categoryLabel}
+            // Named by what it shows (the field and the category chosen now), so no label of its own.
             accessibilityState={{ disabled: submitting, expanded: menuOpen }}
             disabled={submitting}
             onPress={() => setMenuOpen((open) => !open)}
@@ -112,7 +112,10 @@ export function CreateTicketSheet({ bloc, onClose }: CreateTicketSheetProps): Re
               <Text style={{ color: colors.textSecondary, fontSize: font(12) }}>{s.categoryLabel}</Text>
               <Text style={{ color: colors.textPrimary, fontSize: font(15) }}>{categoryLabel(s, category)}</Text>
             </View>
-            <MaterialIcons name={menuOpen ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={colors.textSecondary} />
+            {/* The arrow only draws the state `expanded` already tells. */}
+            <View aria-hidden>
+              <MaterialIcons name={menuOpen ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={colors.textSecondary} />
+            </View>
           </Pressable>
           {menuOpen && !submitting && (
             <View accessibilityRole="menu" style={[styles.options, { backgroundColor: colors.surfaceRaised, borderColor: colors.border }]}>
@@ -142,6 +145,7 @@ export function CreateTicketSheet({ bloc, onClose }: CreateTicketSheetProps): Re
             testID="support-subject"
             mode="outlined"
             label={s.subjectLabel}
+            accessibilityLabel={s.subjectLabel}
             value={subject}
             onChangeText={setSubject}
             maxLength={MAX_SUBJECT_LENGTH}
@@ -161,6 +165,7 @@ export function CreateTicketSheet({ bloc, onClose }: CreateTicketSheetProps): Re
             testID="support-message"
             mode="outlined"
             label={s.messageLabel}
+            accessibilityLabel={s.messageLabel}
             value={message}
             onChangeText={setMessage}
             multiline

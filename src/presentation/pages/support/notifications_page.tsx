@@ -15,6 +15,7 @@ import { Button } from 'react-native-paper';
 
 import { isArabicLocale, useS } from '@/core/l10n/app_localizations';
 import type { NotificationModel } from '@/data/models/notification_model';
+import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import { useBloc, useSelectorOn } from '@/platform/bloc_react';
 import { NotificationBloc } from '@/presentation/blocs/notification/notification_bloc';
 import {
@@ -177,7 +178,6 @@ function NotificationCard({ notification, nowMs, onPress }: { notification: Noti
     <Pressable
       testID={`notification-${notification.id}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: unread }}
       onPress={onPress}
       style={[
         styles.card,
@@ -196,7 +196,15 @@ function NotificationCard({ notification, nowMs, onPress }: { notification: Noti
         </Text>
         <Text style={{ color: colors.textTertiary, fontSize: scaler.styleFontSize(10) }}>{timeAgo(s, notification.date, nowMs)}</Text>
       </View>
-      {unread && <View style={styles.dot} testID={`notification-unread-${notification.id}`} />}
+      {/* The dot is said as a word, so that the card's name tells it is unread. */}
+      {unread && (
+        <View
+          style={styles.dot}
+          testID={`notification-unread-${notification.id}`}
+          accessibilityRole="image"
+          accessibilityLabel={desktopText(s, 'Unread', 'غير مقروء')}
+        />
+      )}
     </Pressable>
   );
 }

@@ -192,7 +192,7 @@ describe('ReviewsPage write tab', () => {
     await page.push({ reviewAction: new AncillaryActionState(true, null, 0) });
     expect(screen.getByTestId('submit-review-progress')).toBeTruthy();
     fireEvent.press(screen.getByTestId('review-star-1'));
-    expect(screen.getByTestId('review-star-5').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('review-star-5').props.accessibilityState.checked).toBe(true);
     expect(screen.getByTestId('review-title').props.editable).toBe(false);
   });
 

@@ -260,9 +260,11 @@ function WriteReviewTab({ bloc, form, onSubmit }: { bloc: GeneralBloc; form: Rev
           <Pressable
             key={star}
             testID={`review-star-${star}`}
-            accessibilityRole="button"
-            accessibilityLabel={`${star}`}
-            accessibilityState={{ selected: star <= form.rating, disabled: inFlight }}
+            // A rating is one of five: each star is a radio, the one of the rating checked.
+            accessibilityRole="radio"
+            accessibilityLabel={desktopText(s, `${star} of 5`, `${star} من 5`)}
+            accessibilityState={{ checked: star === form.rating, disabled: inFlight }}
+            aria-checked={star === form.rating}
             onPress={() => {
               if (!inFlight) form.setRating(star);
             }}

@@ -148,6 +148,7 @@ export function TicketDetailSheet({ bloc, ticket, onClose }: TicketDetailSheetPr
               testID="support-reply"
               mode="outlined"
               placeholder={s.typeYourReply}
+              accessibilityLabel={s.typeYourReply}
               value={reply}
               onChangeText={setReply}
               multiline
