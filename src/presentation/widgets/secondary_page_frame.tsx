@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { isArabicLocale, useS } from '@/core/l10n/app_localizations';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
 
@@ -53,6 +54,7 @@ export function SecondaryPageFrame({ title, testID, blockLeaving = false, action
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   const goBack = useGoBack();
+  const rtl = isArabicLocale(useS().locale);
   useLeaveGuard(blockLeaving);
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[styles.fill, { backgroundColor: colors.background }]} testID={testID}>
@@ -62,7 +64,11 @@ export function SecondaryPageFrame({ title, testID, blockLeaving = false, action
           <Appbar.Content
             title={title}
             color={colors.textPrimary}
-            titleStyle={{ fontSize: scaler.styleFontSize(20), fontWeight: '700' }}
+            // The title starts where the language writes from: on the right in Arabic.
+            titleStyle={[
+              { fontSize: scaler.styleFontSize(20), fontWeight: '700', textAlign: 'auto', writingDirection: rtl ? 'rtl' : 'ltr' },
+              rtl && { paddingStart: 12 },
+            ]}
           />
         ) : (
           <View style={styles.fill}>{title}</View>
