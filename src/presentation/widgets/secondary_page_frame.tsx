@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -49,12 +49,24 @@ interface SecondaryPageFrameProps {
   children?: ReactNode;
 }
 
+/**
+ * An app-bar title that starts where the language writes from: on the right in Arabic (Paper's
+ * title keeps to the left on the web whatever the direction).
+ */
+export function useAppBarTitleStyle(): StyleProp<TextStyle> {
+  const rtl = isArabicLocale(useS().locale);
+  const scaler = useFontScaler();
+  return [
+    { fontSize: scaler.styleFontSize(20), fontWeight: '700', textAlign: 'auto', writingDirection: rtl ? 'rtl' : 'ltr' },
+    rtl && { paddingStart: 12 },
+  ];
+}
+
 /** A pushed screen: an app bar with a back arrow, the title and optional actions, then the body. */
 export function SecondaryPageFrame({ title, testID, blockLeaving = false, actions, below, overlay, children }: SecondaryPageFrameProps) {
   const colors = useVX3Colors();
-  const scaler = useFontScaler();
   const goBack = useGoBack();
-  const rtl = isArabicLocale(useS().locale);
+  const titleStyle = useAppBarTitleStyle();
   useLeaveGuard(blockLeaving);
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[styles.fill, { backgroundColor: colors.background }]} testID={testID}>
@@ -64,11 +76,7 @@ export function SecondaryPageFrame({ title, testID, blockLeaving = false, action
           <Appbar.Content
             title={title}
             color={colors.textPrimary}
-            // The title starts where the language writes from: on the right in Arabic.
-            titleStyle={[
-              { fontSize: scaler.styleFontSize(20), fontWeight: '700', textAlign: 'auto', writingDirection: rtl ? 'rtl' : 'ltr' },
-              rtl && { paddingStart: 12 },
-            ]}
+            titleStyle={titleStyle}
           />
         ) : (
           <View style={styles.fill}>{title}</View>

@@ -313,6 +313,23 @@ const CLEAR_FLAGS = {
   clearTrialCheckError: 'trialCheckError',
 } as const satisfies Record<string, keyof GeneralStateFields>;
 
+/** The API location chain of a purchase or a location change: its owners, lists and loading flags. */
+export type LocationChainFields = Pick<
+  GeneralStateFields,
+  | 'apiPackageId'
+  | 'apiCountryId'
+  | 'apiCityId'
+  | 'apiProviderId'
+  | 'apiCountries'
+  | 'apiCities'
+  | 'apiServiceProviders'
+  | 'apiParentProxies'
+  | 'isApiCountriesLoading'
+  | 'isApiCitiesLoading'
+  | 'isApiProvidersLoading'
+  | 'isApiParentsLoading'
+>;
+
 export type GeneralClearFlag = keyof typeof CLEAR_FLAGS;
 
 /**

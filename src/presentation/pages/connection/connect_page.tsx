@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isArabicLocale, useS } from '@/core/l10n/app_localizations';
+import { useS } from '@/core/l10n/app_localizations';
 import type { ServerModel } from '@/data/models/server_model';
 import { useBloc, useSelectorOn } from '@/platform/bloc_react';
 import { ProxyBloc } from '@/presentation/blocs/proxy/proxy_bloc';
@@ -20,7 +20,8 @@ import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { SnackBarQueue, useSnackBar } from '@/presentation/widgets/snack_bar';
 
 import type { AppStackParamList } from '../app_routes';
-import { useGoBack } from '@/presentation/widgets/secondary_page_frame';
+import { BackAction } from '@/presentation/widgets/back_action';
+import { useAppBarTitleStyle, useGoBack } from '@/presentation/widgets/secondary_page_frame';
 import { useDashboardBottomInset } from '../shell/dashboard_bottom_inset';
 import { connectionView, proxyListView, proxyLoadError, sameMembers } from './connect_selections';
 import { ConnectProxyList } from './connect_proxy_list';
@@ -82,31 +83,17 @@ export function ConnectRoute({ route }: { route: { params?: AppStackParamList['C
 }
 
 function ConnectAppBar({ title, showBack }: { title: string; showBack: boolean }): React.ReactElement {
-  const s = useS();
   const colors = useVX3Colors();
-  const fonts = useFontScaler();
   const goBack = useGoBack();
-  const rtl = isArabicLocale(s.locale);
+  const titleStyle = useAppBarTitleStyle();
   return (
     <Appbar.Header statusBarHeight={0} style={{ backgroundColor: colors.background }}>
-      {showBack && goBack && (
-        <Appbar.Action
-          testID="connect-back"
-          accessibilityLabel={s.back}
-          icon={({ size, color }) => <MaterialCommunityIcons name={rtl ? 'arrow-right' : 'arrow-left'} size={size} color={color} />}
-          color={colors.textPrimary}
-          onPress={goBack}
-        />
-      )}
+      {showBack && goBack && <BackAction testID="connect-back" color={colors.textPrimary} onPress={goBack} />}
       <Appbar.Content
         testID="connect-title"
         title={title}
         color={colors.textPrimary}
-        // The title starts where the language writes from: on the right in Arabic.
-        titleStyle={[
-          { fontSize: fonts.styleFontSize(20), fontWeight: '700', textAlign: 'auto', writingDirection: rtl ? 'rtl' : 'ltr' },
-          rtl && { paddingStart: 12 },
-        ]}
+        titleStyle={titleStyle}
       />
     </Appbar.Header>
   );

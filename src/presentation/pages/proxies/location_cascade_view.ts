@@ -1,23 +1,8 @@
 import { isJsonObject, parseStrictInteger, textForm, type JsonObject } from '@/data/models/json_read';
-import type { GeneralState } from '@/presentation/blocs/general/general_state';
+import type { GeneralState, LocationChainFields } from '@/presentation/blocs/general/general_state';
 import { flagEmoji } from '@/presentation/formatting/flag_emoji';
 
-type CascadeFields = Pick<
-  GeneralState,
-  | 'apiPackageId'
-  | 'apiCountryId'
-  | 'apiCityId'
-  | 'apiProviderId'
-  | 'apiCountries'
-  | 'apiCities'
-  | 'apiServiceProviders'
-  | 'apiParentProxies'
-  | 'isApiCountriesLoading'
-  | 'isApiCitiesLoading'
-  | 'isApiProvidersLoading'
-  | 'isApiParentsLoading'
-  | 'isActionLoading'
->;
+type CascadeFields = LocationChainFields & Pick<GeneralState, 'isActionLoading'>;
 
 /** The cascade's choices so far; each an item id. */
 export interface CascadeSelection {

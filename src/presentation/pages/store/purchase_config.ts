@@ -1,6 +1,6 @@
 import { isJsonObject, parseStrictInteger, readDouble, textForm } from '@/data/models/json_read';
 import type { PurchasePackageFields } from '@/presentation/blocs/general/general_event';
-import type { GeneralState } from '@/presentation/blocs/general/general_state';
+import type { GeneralState, LocationChainFields } from '@/presentation/blocs/general/general_state';
 
 import type { PurchaseFamily } from './purchase_family';
 
@@ -43,21 +43,7 @@ export function openingPicks(family: PurchaseFamily): WizardPicks {
 }
 
 /** The location chain of `GeneralState` as the configuration step reads it. */
-export type LocationChain = Pick<
-  GeneralState,
-  | 'apiPackageId'
-  | 'apiCountryId'
-  | 'apiCityId'
-  | 'apiProviderId'
-  | 'apiCountries'
-  | 'apiCities'
-  | 'apiServiceProviders'
-  | 'apiParentProxies'
-  | 'isApiCountriesLoading'
-  | 'isApiCitiesLoading'
-  | 'isApiProvidersLoading'
-  | 'isApiParentsLoading'
->;
+export type LocationChain = LocationChainFields;
 
 export function locationChainOf(state: GeneralState): LocationChain {
   return {
