@@ -2,7 +2,7 @@ import { randomBytes } from 'crypto';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, screenshot, type AppPage } from './support/app_browser';
+import { launchBrowser, openApp, screenshot, type AppPage, finish } from './support/app_browser';
 import { freshTotpCode, hotpCode } from './support/totp';
 
 /** Control routes of the service double, for the setup a test needs. */
@@ -51,12 +51,6 @@ async function signedInAt(browser: Browser, name: string, route: string) {
 }
 
 /** Nothing crashed on the page; then it is closed. */
-async function finish(app: AppPage): Promise<void> {
-  expect(app.pageErrors).toEqual([]);
-  expect(app.crashLines).toEqual([]);
-  await app.page.context().close();
-}
-
 describe('account security in the browser', () => {
   let browser: Browser;
 

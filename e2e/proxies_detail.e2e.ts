@@ -1,16 +1,10 @@
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openApp, screenshot, type AppPage } from './support/app_browser';
+import { baseUrl, launchBrowser, openApp, screenshot, type AppPage, finish } from './support/app_browser';
 import { accountRecord, newProxyAccount, openSubscriptions, visible, type ProxyAccount } from './support/proxy_accounts';
 
 const PROXY_USER = 'vx3:user@eu';
 const PROXY_PASSWORD = 'p@ss:w0rd/#9%';
-
-async function finish(app: AppPage): Promise<void> {
-  expect(app.pageErrors).toEqual([]);
-  expect(app.crashLines).toEqual([]);
-  await app.page.context().close();
-}
 
 const textOf = (page: Page, testID: string) => page.getByTestId(testID).innerText();
 

@@ -1,15 +1,9 @@
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openApp, screenshot, type AppPage } from './support/app_browser';
+import { launchBrowser, openApp, screenshot, type AppPage, finish } from './support/app_browser';
 import { accountRecord, newProxyAccount, openSubscriptions, visible } from './support/proxy_accounts';
 
 /** Nothing crashed on the page; then it is closed. */
-async function finish(app: AppPage): Promise<void> {
-  expect(app.pageErrors).toEqual([]);
-  expect(app.crashLines).toEqual([]);
-  await app.page.context().close();
-}
-
 describe('subscriptions in the browser', () => {
   let browser: Browser;
 

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { SAMPLE_ACCOUNT } from './double/state';
-import { launchBrowser, openApp, screenshot, type AppPage } from './support/app_browser';
+import { launchBrowser, openApp, screenshot, type AppPage, finish } from './support/app_browser';
 
 const visible = { state: 'visible', timeout: 30_000 } as const;
 
@@ -16,12 +16,6 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 async function openFromProfile(page: Page, route: string): Promise<void> {
   await page.getByTestId('tab-profile').click();
   await page.getByTestId(`profile-entry-${route}`).click();
-}
-
-function finish(app: AppPage): Promise<void> {
-  expect(app.pageErrors).toEqual([]);
-  expect(app.crashLines).toEqual([]);
-  return app.page.context().close();
 }
 
 describe('referrals and the pushed wallet in the browser', () => {

@@ -2,7 +2,7 @@ import { randomBytes } from 'crypto';
 
 import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
 
-import { launchBrowser, openApp, screenshot, type AppPage } from './support/app_browser';
+import { launchBrowser, openApp, screenshot, type AppPage, finish } from './support/app_browser';
 
 const visible = { state: 'visible', timeout: 30_000 } as const;
 
@@ -120,12 +120,6 @@ async function waitUntil(done: () => boolean, timeoutMs = 15_000): Promise<void>
 }
 
 const text = (page: Page, testID: string) => page.getByTestId(testID).first().innerText();
-
-function finish(app: AppPage): Promise<void> {
-  expect(app.pageErrors).toEqual([]);
-  expect(app.crashLines).toEqual([]);
-  return app.page.context().close();
-}
 
 describe('wallet top-up in the browser', () => {
   let browser: Browser;

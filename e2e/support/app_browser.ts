@@ -80,3 +80,10 @@ export function withoutSignedOutThemeRead(errors: readonly string[]): string[] {
   let expected = errors.filter((line) => line === REFUSED_RESOURCE).length - errors.filter((line) => REFUSED_WITH_CREDENTIALS.test(line)).length;
   return errors.filter((line) => !(line === REFUSED_RESOURCE && expected-- > 0));
 }
+
+/** Ends a test's page: it must have had no page errors and no crash lines; then its context closes. */
+export async function finish(app: AppPage): Promise<void> {
+  expect(app.pageErrors).toEqual([]);
+  expect(app.crashLines).toEqual([]);
+  await app.page.context().close();
+}

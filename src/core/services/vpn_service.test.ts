@@ -1,5 +1,4 @@
-import { DateTimeValue } from '@/domain/entities/date_time_value';
-import { ProxyEntity } from '@/domain/entities/proxy_entity';
+import type { ProxyEntity } from '@/domain/entities/proxy_entity';
 import { ManualClock } from '@/platform/clock.memory';
 import { setLogSinks } from '@/platform/logger';
 import { captureLogs } from '@/platform/logger.memory';
@@ -18,23 +17,9 @@ import {
   statusEffect,
   type VpnConnectValues,
 } from './vpn_service';
+import { sampleProxy } from '@test/vpn_test_support';
 
-const proxy = (fields: Partial<ConstructorParameters<typeof ProxyEntity>[0]> = {}) =>
-  new ProxyEntity({
-    proxyId: 'p-1',
-    ip: '203.0.113.7',
-    port: 1080,
-    username: 'alice',
-    password: 's3cret',
-    type: 'socks5',
-    country: 'DE',
-    countryName: 'Germany',
-    city: 'Berlin',
-    expiry: DateTimeValue.utc(Date.UTC(2030, 0, 31, 8, 0, 0)),
-    status: 'active',
-    packageName: 'Corvel',
-    ...fields,
-  });
+const proxy = (fields: Partial<ConstructorParameters<typeof ProxyEntity>[0]> = {}) => sampleProxy({ proxyId: 'p-1', ...fields });
 
 const VALUES: VpnConnectValues = {
   proxyHost: '203.0.113.7',
