@@ -1,6 +1,7 @@
 import { ManualClock } from './clock.memory';
 import {
   SIMULATED_APPS,
+  SIMULATED_CALL_LOG_LIMIT,
   SIMULATED_CONNECT_MS,
   SIMULATED_ENGINE_GLOBAL,
   SimulatedVpnEngine,
@@ -61,6 +62,25 @@ describe('SimulatedVpnEngine', () => {
       'requestIgnoreBatteryOptimizations',
     ]);
     expect(engine.calls[0].args).toEqual([{ enabled: true }]);
+  });
+
+  it('keeps no password in its call log: a connect map loses "proxyPass" and the URI\'s credentials', async () => {
+    const engine = new SimulatedVpnEngine(new ManualClock());
+    const map = { ...MAP, proxyUri: 'socks5://al%40ice:p%3A$w;rd@203.0.113.7:1080', proxyUser: 'al@ice', proxyPass: 'p:$w;rd' } as VpnConnectMap;
+    await engine.invoke('connect', map);
+    const [logged] = engine.calls[0].args as Record<string, unknown>[];
+    expect(JSON.stringify(engine.calls)).not.toContain('w;rd');
+    expect(logged).toEqual({ killSwitch: false, proxyUri: 'socks5://203.0.113.7:1080', proxyUser: 'al@ice' });
+    // the engine itself was given the whole map
+    expect(map.proxyPass).toBe('p:$w;rd');
+  });
+
+  it('keeps only the latest calls', async () => {
+    const engine = new SimulatedVpnEngine(new ManualClock());
+    for (let i = 0; i < SIMULATED_CALL_LOG_LIMIT + 5; i++) await engine.invoke('getStatus');
+    await engine.invoke('updateKillSwitch', { enabled: true });
+    expect(engine.calls).toHaveLength(SIMULATED_CALL_LOG_LIMIT);
+    expect(engine.calls[SIMULATED_CALL_LOG_LIMIT - 1]).toEqual({ method: 'updateKillSwitch', args: [{ enabled: true }] });
   });
 
   it('is the browser build\'s one channel, where the browser tests can find it', () => {

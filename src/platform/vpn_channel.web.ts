@@ -19,6 +19,9 @@ export const SIMULATED_CONNECT_MS = 1200;
 export const SIMULATED_BYTES_IN_PER_S = 48_000;
 export const SIMULATED_BYTES_OUT_PER_S = 12_000;
 
+/** How many calls the simulated engine keeps for the browser tests; older ones are dropped. */
+export const SIMULATED_CALL_LOG_LIMIT = 100;
+
 /** The apps the simulated device lists. */
 export const SIMULATED_APPS: readonly { packageName: string; appName: string }[] = [
   { packageName: 'com.android.chrome', appName: 'Chrome' },
@@ -34,8 +37,8 @@ type Handlers = { [M in VpnMethod]: (...args: VpnMethodArgs<M>) => VpnMethodResu
  * The browser preview's engine: a simulated healthy tunnel. "connect" returns at once, then the
  * feed reports "connecting" and, a moment later, "connected"; the counters grow while connected;
  * "disconnect" reports "disconnected"; the kill switch is accepted; a small fixed app list; the
- * battery exemption is granted. Nothing leaves the browser. Every call is kept in `calls`, which
- * the browser tests read.
+ * battery exemption is granted. Nothing leaves the browser. The latest calls are kept in `calls`,
+ * which the browser tests read, without the proxy's password: the log stands on a page global.
  */
 export class SimulatedVpnEngine implements VpnChannel {
   readonly name = VPN_METHOD_CHANNEL;
@@ -103,7 +106,8 @@ export class SimulatedVpnEngine implements VpnChannel {
   }
 
   async invoke<M extends VpnMethod>(method: M, ...args: VpnMethodArgs<M>): Promise<VpnMethodResult<M>> {
-    this.calls.push({ method, args: JSON.parse(JSON.stringify(args)) as unknown[] });
+    this.calls.push({ method, args: loggedArgs(method, args) });
+    if (this.calls.length > SIMULATED_CALL_LOG_LIMIT) this.calls.splice(0, this.calls.length - SIMULATED_CALL_LOG_LIMIT);
     const handler = this.handlers[method] as (...a: VpnMethodArgs<M>) => VpnMethodResult<M>;
     return handler(...args);
   }
@@ -121,6 +125,18 @@ export class SimulatedVpnEngine implements VpnChannel {
     if (this.pending !== null) this.clock.clear(this.pending);
     this.pending = null;
   }
+}
+
+/** A copy of a call's arguments for the log: a connect map loses its password and the URI's credentials. */
+function loggedArgs(method: VpnMethod, args: readonly unknown[]): unknown[] {
+  const copy = JSON.parse(JSON.stringify(args)) as unknown[];
+  if (method === 'connect' && typeof copy[0] === 'object' && copy[0] !== null) {
+    const map = copy[0] as Partial<Record<keyof VpnConnectMap, unknown>>;
+    delete map.proxyPass;
+    // The user information is encoded, so its first "@" is the one that ends it.
+    if (typeof map.proxyUri === 'string') map.proxyUri = map.proxyUri.replace(/^([^:/?#]*:\/\/)[^@/?#]*@/, '$1');
+  }
+  return copy;
 }
 
 /** Where the browser tests find the preview's engine. */

@@ -10,10 +10,11 @@ export const VPN_STATUS_CHANNEL = 'com.vx3proxies.app/vpn_status';
  * What "connect" sends: exactly these 20 members, in this order.
  *
  * "proxyUri" is the type, "://", the credentials when both the user name and the password are
- * non-empty, then the host, ":" and the port. The user name and the password inside it are
- * percent-encoded as URI user information (RFC 3986), so "@", ":", "/", "#" or "%" in them
- * cannot move the host; an IPv6 host is written in brackets. "proxyHost", "proxyUser" and
- * "proxyPass" carry the raw values.
+ * non-empty, then the host, ":" and the port. Inside it, only the characters of the user name
+ * and the password that could end the user information early or move the host ("%", "@", ":",
+ * "/", "?", "#", "[", "]", the backslash, the blank and control characters) are percent-encoded;
+ * the sub-delimiters that RFC 3986 allows there stay as they are. An IPv6 host is written in
+ * brackets. "proxyHost", "proxyUser" and "proxyPass" carry the raw values.
  */
 export interface VpnConnectMap {
   proxyUri: string;

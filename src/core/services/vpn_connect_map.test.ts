@@ -71,9 +71,11 @@ describe('buildProxyUri', () => {
     ['"/" and "#" in the password', 'socks5', '1.2.3.4', 1080, 'u', 'a/b#c', 'socks5://u:a%2Fb%23c@1.2.3.4:1080'],
     ['"%" in the password', 'socks5', '1.2.3.4', 1080, 'u', '100%', 'socks5://u:100%25@1.2.3.4:1080'],
     ['"?" and blanks', 'http', '1.2.3.4', 80, 'u v', 'x?y', 'http://u%20v:x%3Fy@1.2.3.4:80'],
-    ['sub-delimiters, which stay', 'http', '1.2.3.4', 80, "u!*'()", 'p', "http://u!*'():p@1.2.3.4:80"],
-    ['non-ASCII text', 'http', '1.2.3.4', 80, 'józef', 'пароль', 'http://j%C3%B3zef:%D0%BF%D0%B0%D1%80%D0%BE%D0%BB%D1%8C@1.2.3.4:80'],
-    ['a lone surrogate', 'http', '1.2.3.4', 80, 'u', 'a\uD800b', 'http://u:a%EF%BF%BDb@1.2.3.4:80'],
+    ['every sub-delimiter, which stays', 'http', '1.2.3.4', 80, "u$&+,;=", "!*'()", "http://u$&+,;=:!*'()@1.2.3.4:80"],
+    ['"[", "]" and a backslash', 'http', '1.2.3.4', 80, 'a[b]', 'c\\d', 'http://a%5Bb%5D:c%5Cd@1.2.3.4:80'],
+    ['control characters', 'http', '1.2.3.4', 80, 'a\tb', 'c\u007fd\u0085', 'http://a%09b:c%7Fd%C2%85@1.2.3.4:80'],
+    ['non-ASCII text, which stays', 'http', '1.2.3.4', 80, 'józef', 'пароль', 'http://józef:пароль@1.2.3.4:80'],
+    ['a lone surrogate', 'http', '1.2.3.4', 80, 'u', 'a\uD800b', 'http://u:a\uFFFDb@1.2.3.4:80'],
     ['an empty password', 'socks5', '1.2.3.4', 1080, 'u', '', 'socks5://1.2.3.4:1080'],
     ['an empty user name', 'socks5', '1.2.3.4', 1080, '', 'p', 'socks5://1.2.3.4:1080'],
     ['an IPv6 host', 'socks5', '2001:db8::1', 1080, 'u', 'p', 'socks5://u:p@[2001:db8::1]:1080'],
@@ -84,10 +86,18 @@ describe('buildProxyUri', () => {
     expect(buildProxyUri(type, host, port, user, password)).toBe(uri);
   });
 
-  it('cannot be made to point at another host by its credentials', () => {
-    const uri = buildProxyUri('http', 'good.example', 80, 'x@evil.example:1/', 'p#');
+  it.each([
+    ['x@evil.example:1/', 'p#'],
+    ['u', 'p?@evil.example'],
+    ['u\\@evil.example', 'p'],
+    ['[::1]', 'p;q=r&s'],
+  ])('cannot be made to point at another host by the credentials %p and %p', (user, password) => {
+    const uri = buildProxyUri('http', 'good.example', 8080, user, password);
     const authority = uri.slice('http://'.length);
-    expect(authority.slice(authority.lastIndexOf('@') + 1)).toBe('good.example:80');
+    expect(authority.slice(authority.lastIndexOf('@') + 1)).toBe('good.example:8080');
     expect(authority.split('@')).toHaveLength(2);
+    const url = new URL(uri);
+    expect([url.hostname, url.port]).toEqual(['good.example', '8080']);
+    expect([decodeURIComponent(url.username), decodeURIComponent(url.password)]).toEqual([user, password]);
   });
 });

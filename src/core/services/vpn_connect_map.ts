@@ -1,3 +1,4 @@
+import { encodeUserInfoPart } from '@/core/network/uri_user_info';
 import type { VpnConnectMap } from '@/platform/vpn_channel';
 
 /** What the caller of a connect supplies; the service adds the URI and the fixed tunnel values. */
@@ -11,36 +12,6 @@ export const TUN_ADDRESS = '10.0.0.2';
 export const TUN_GATEWAY = '10.0.0.1';
 export const TUN_MASK = '255.255.255.0';
 
-/** The text with every lone surrogate replaced, so that it can be encoded as UTF-8. */
-function wellFormed(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit >= 0xd800 && unit <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i] + text[i + 1];
-        i++;
-        continue;
-      }
-      out += '\uFFFD';
-    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
-      out += '\uFFFD';
-    } else {
-      out += text[i];
-    }
-  }
-  return out;
-}
-
-/**
- * One part of URI user information (RFC 3986, 3.2.1): everything but the unreserved characters
- * and the sub-delimiters is percent-encoded, ":" and "@" included, so the part cannot end early.
- */
-export function encodeUserInfoPart(text: string): string {
-  return encodeURIComponent(wellFormed(text));
-}
-
 /** The host as a URI writes it: an IPv6 address in brackets (its zone's "%" encoded). */
 export function uriHost(host: string): string {
   if (!host.includes(':') || (host.startsWith('[') && host.endsWith(']'))) return host;
@@ -49,7 +20,7 @@ export function uriHost(host: string): string {
 
 /**
  * type "://" [user ":" password "@"] host ":" port. The credentials appear only when both are
- * non-empty, each percent-encoded.
+ * non-empty, each encoded as user information.
  */
 export function buildProxyUri(type: string, host: string, port: number, user: string, password: string): string {
   const credentials =

@@ -1,3 +1,5 @@
+import { inspect } from 'util';
+
 import { ProxyEntity, type ProxyFields } from '@/domain/entities/proxy_entity';
 
 import { DateTimeValue } from './json_read';
@@ -163,5 +165,28 @@ describe('ProxyEntity equality', () => {
     expect(model.equals(entity)).toBe(false);
     expect(entity.equals(model)).toBe(false);
     expect(model.equals({ ...model })).toBe(false);
+  });
+});
+
+describe('printed forms of a proxy', () => {
+  const model = ProxyModel.fromJson(valid);
+  const entity = new ProxyEntity({ ...model });
+  const printedForms = (value: unknown) => [String(value), JSON.stringify(value), inspect(value), inspect({ nested: [value] }, { depth: 6 })];
+
+  it.each([
+    ['ProxyModel', model],
+    ['ProxyEntity', entity],
+  ])('never show the password of a %s, and show its other fields', (name, proxy) => {
+    for (const printed of printedForms(proxy)) {
+      expect(printed).not.toContain('s3cret');
+      expect(printed).toContain('***');
+      expect(printed).toContain('203.0.113.7');
+    }
+    expect(String(proxy).startsWith(`${name}(proxyId: "px1", ip: "203.0.113.7", port: 1080, username: "alice", password: ***`)).toBe(true);
+  });
+
+  it('still holds the password for the connect call and shows an empty one as empty', () => {
+    expect(model.password).toBe('s3cret');
+    expect(JSON.stringify(ProxyModel.fromJson({ ...valid, pass: '' }))).toContain('"password":""');
   });
 });

@@ -1,4 +1,5 @@
 import { ProxyEntity } from '@/domain/entities/proxy_entity';
+import { maskSecretsWhenPrinted } from '@/presentation/blocs/auth/masked_record';
 
 import { DateTimeValue, firstPresent, objectOrEmpty, readInt, readLenientDate, textForm } from './json_read';
 
@@ -28,3 +29,5 @@ export class ProxyModel extends ProxyEntity {
     });
   }
 }
+
+maskSecretsWhenPrinted(ProxyModel, 'ProxyModel', ['password']);

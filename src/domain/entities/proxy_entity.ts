@@ -1,3 +1,5 @@
+import { maskSecretsWhenPrinted } from '@/presentation/blocs/auth/masked_record';
+
 import type { DateTimeValue } from './date_time_value';
 import { valueRecord } from './value_record';
 
@@ -56,3 +58,6 @@ export class ProxyEntity extends valueRecord<ProxyFields>() {
     );
   }
 }
+
+// The password never appears in a printed form (logs, test output, the debugger).
+maskSecretsWhenPrinted(ProxyEntity, 'ProxyEntity', ['password']);

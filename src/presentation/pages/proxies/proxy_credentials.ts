@@ -1,3 +1,4 @@
+import { encodeUserInfoPart } from '@/core/network/uri_user_info';
 import type { JsonObject } from '@/data/models/json_read';
 
 import { detailText } from './proxy_detail_view';
@@ -24,20 +25,15 @@ function hostPart(host: string): string {
   return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 }
 
-/** Percent-encoding of user information; a lone surrogate (which cannot be encoded) becomes U+FFFD. */
-function userInfoPart(text: string): string {
-  return encodeURIComponent(text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
-}
-
 /**
- * "socks5://user:pass@host:port" or "http://…". User name and password are percent-encoded as
- * the address's user information, so a password with "@", ":" or "/" still reads back whole;
- * empty parts stay empty.
+ * "socks5://user:pass@host:port" or "http://…". User name and password are encoded as the
+ * address's user information, so a password with "@", ":" or "/" still reads back whole, while
+ * its sub-delimiters stay as typed; empty parts stay empty.
  */
 export function connectionString(scheme: 'socks5' | 'http', credentials: ProxyCredentials): string {
   const { host, port, user, pass } = credentials;
   const prefix = scheme === 'socks5' ? 'socks5://' : 'http://';
-  return prefix + userInfoPart(user) + ':' + userInfoPart(pass) + '@' + hostPart(host) + ':' + port;
+  return prefix + encodeUserInfoPart(user) + ':' + encodeUserInfoPart(pass) + '@' + hostPart(host) + ':' + port;
 }
 
 /** The six lines of "Copy All Credentials": the raw values, then both connection strings. */

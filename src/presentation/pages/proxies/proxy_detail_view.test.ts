@@ -140,7 +140,12 @@ describe('credentials and connection strings', () => {
   });
 
   it('survives a password with a lone surrogate', () => {
-    expect(connectionString('http', credentialsOf({ password: 'a\uD800b' }))).toBe('http://:a%EF%BF%BDb@:');
+    expect(connectionString('http', credentialsOf({ password: 'a\uD800b' }))).toBe('http://:a\uFFFDb@:');
+  });
+
+  it('keeps the sub-delimiters of a password as they are and encodes only what could move the host', () => {
+    const credentials = credentialsOf({ ...DETAIL, username: 'u$&+,', password: ";=!*'()@:/" });
+    expect(connectionString('socks5', credentials)).toBe("socks5://u$&+,:;=!*'()%40%3A%2F@198.51.100.7:1080");
   });
 });
 
