@@ -1,6 +1,7 @@
 import { AuthException, CacheException, CLEAR_SESSION_FAILED } from '@/core/errors/exceptions';
 import type { StateStream, Unsubscribe } from '@/platform/bloc';
 import type { SecureStorage } from '@/platform/secure_storage';
+import { queueStoreWrite } from '@/platform/secure_storage_queue';
 
 export const ACCESS_TOKEN_KEY = 'vx3_access_token';
 export const REFRESH_TOKEN_KEY = 'vx3_refresh_token';
@@ -200,7 +201,9 @@ export class AuthSessionStore {
     let failed = false;
     for (const key of WIPED_KEYS) {
       try {
-        await this.storage.delete(key);
+        // The VPN service writes the last proxy too: the deletion takes its turn in the key's
+        // queue, so a write started before the wipe cannot land after it.
+        await queueStoreWrite(this.storage, key, () => this.storage.delete(key));
       } catch {
         failed = true;
       }

@@ -5,6 +5,7 @@ import { captureLogs } from '@/platform/logger.memory';
 import type { StoredValue } from '@/platform/preferences';
 import { MemoryPreferences } from '@/platform/preferences.memory';
 import { MemorySecureStorage } from '@/platform/secure_storage.memory';
+import { TwinGate } from '@/platform/twin_script';
 import { MemoryVpnEngine } from '@/platform/vpn_channel.memory';
 import { VpnChannelError } from '@/platform/vpn_channel';
 
@@ -210,6 +211,156 @@ describe('VpnService connection timeline', () => {
   });
 });
 
+type Stack = ReturnType<typeof setup>;
+
+/** The engine answers a disconnect with its "disconnected", as a real one does. */
+function reportsDisconnect({ engine }: Stack): void {
+  engine.answerWith('disconnect', () => {
+    queueMicrotask(() => engine.pushStatus('disconnected'));
+    return null;
+  });
+}
+
+describe('VpnService when a newer operation overtakes a connect', () => {
+  it.each<[string, (stack: Stack) => Promise<void>, [number, string][], number[], number]>([
+    [
+      'a disconnect while the connect call waits (behind the consent dialog): nothing is armed when it returns',
+      async ({ service, engine, advanceTo }) => {
+        const release = engine.hold('connect');
+        const connecting = service.connect(VALUES);
+        await advanceTo(2);
+        await service.disconnect();
+        release();
+        await connecting;
+      },
+      [[2, 'disconnected']],
+      [],
+      1,
+    ],
+    [
+      'a second connect while the first call waits: only the second arms its time-out and polls',
+      async ({ service, engine, advanceTo }) => {
+        const release = engine.hold('connect');
+        const first = service.connect(VALUES);
+        await advanceTo(2);
+        const second = service.connect({ ...VALUES, proxyHost: '198.51.100.9' });
+        release();
+        await Promise.all([first, second]);
+      },
+      [
+        [32, CONNECTION_TIMEOUT_STATUS],
+        [32, 'disconnected'],
+      ],
+      [5, 11, 21],
+      1,
+    ],
+    [
+      'a second connect whose call is still waiting when the first one\'s time-out is due',
+      async ({ service, engine, advanceTo }) => {
+        await service.connect(VALUES);
+        await advanceTo(25);
+        const release = engine.hold('connect');
+        const second = service.connect({ ...VALUES, proxyHost: '198.51.100.9' });
+        await advanceTo(40);
+        release();
+        await second;
+      },
+      [
+        [70, CONNECTION_TIMEOUT_STATUS],
+        [70, 'disconnected'],
+      ],
+      [3, 9, 19, 43, 49, 59],
+      1,
+    ],
+  ])('%s', async (_, script, published, asks, disconnects) => {
+    const stack = setup();
+    reportsDisconnect(stack);
+    await stack.advanceTo(0);
+    await script(stack);
+    await stack.advanceTo(100);
+    expect(stack.world.published).toEqual(published);
+    expect(stack.world.asks).toEqual(asks);
+    expect(stack.engine.count('disconnect')).toBe(disconnects);
+  });
+});
+
+describe('VpnService drops a status answer asked before a newer status text', () => {
+  it('a poll answered "connected" after the engine reported "disconnected" publishes nothing', async () => {
+    const { service, engine, world, advanceTo } = setup({ status: 'connected' });
+    await advanceTo(0);
+    await service.connect(VALUES);
+    const release = engine.hold('getStatus');
+    await advanceTo(3);
+    expect(engine.count('getStatus')).toBe(1);
+    engine.pushStatus('disconnected');
+    release();
+    await advanceTo(3.5);
+    expect(world.published).toEqual([[3, 'disconnected']]);
+    expect(service.isConnected).toBe(false);
+  });
+
+  it('a health check asked before a new "connected" neither publishes "disconnected" nor stops the new check', async () => {
+    const { service, engine, world, advanceTo } = setup({ status: 'unknown' });
+    await advanceTo(0);
+    engine.pushStatus('connected');
+    const release = engine.hold('getStatus');
+    await advanceTo(10);
+    expect(engine.count('getStatus')).toBe(1);
+    engine.pushStatus('connected');
+    release();
+    await advanceTo(19);
+    expect(world.published).toEqual([
+      [0, 'connected'],
+      [10, 'connected'],
+    ]);
+    expect(service.isConnected).toBe(true);
+    // the new check still runs, 10 s after its "connected", and reads the engine's answer
+    await advanceTo(20);
+    expect(world.asks).toEqual([10, 20]);
+    expect(world.published.slice(-1)).toEqual([[20, 'disconnected']]);
+  });
+});
+
+describe('VpnService across a disconnect and the connect that follows it', () => {
+  it('a late "disconnected" of the taken-down tunnel keeps the new connection\'s proxy, stored copy and time-out', async () => {
+    const { service, engine, secure, world, advanceTo } = setup();
+    await advanceTo(0);
+    engine.pushStatus('connected');
+    await service.disconnect();
+    service.lastConnectedProxy = proxy();
+    await service.connect(VALUES);
+    await advanceTo(1);
+    engine.pushStatus('disconnected');
+    await advanceTo(2);
+    expect(service.lastConnectedProxy).toEqual(proxy());
+    expect(secure.values.get(LAST_PROXY_KEY)).toBe(encodeStoredProxy(proxy()));
+    await advanceTo(30);
+    expect(world.published.slice(-1)).toEqual([[30, CONNECTION_TIMEOUT_STATUS]]);
+  });
+
+  it.each([
+    ['the engine reported the new connection\'s progress', ['connecting']],
+    ['the old tunnel\'s end came already', ['disconnected']],
+  ])('a "disconnected" after %s ends the new connection', async (_, before) => {
+    const { service, engine, secure, advanceTo } = setup();
+    await advanceTo(0);
+    engine.pushStatus('connected');
+    await service.disconnect();
+    service.lastConnectedProxy = proxy();
+    await service.connect(VALUES);
+    for (const text of before) engine.pushStatus(text);
+    if (before[0] === 'disconnected') {
+      // the old tunnel's end came before the connect, which therefore follows no owed end
+      service.lastConnectedProxy = proxy();
+      await service.connect(VALUES);
+    }
+    engine.pushStatus('disconnected');
+    await advanceTo(1);
+    expect(service.lastConnectedProxy).toBeNull();
+    expect(secure.values.has(LAST_PROXY_KEY)).toBe(false);
+  });
+});
+
 describe('VpnService status application', () => {
   // Each row: the text, then the service's belief, the time-out, the health check and the last proxy.
   it.each([
@@ -382,12 +533,16 @@ describe('VpnService stored last proxy', () => {
     ['a port that is not whole', JSON.stringify({ ...good, port: 1080.5 })],
     ['a password that is not a text', JSON.stringify({ ...good, password: 1234 })],
     ['an unreadable expiry', JSON.stringify({ ...good, expiry: 'next year' })],
+    ['text cut off after the password', encodeStoredProxy(proxy()).slice(0, encodeStoredProxy(proxy()).indexOf('s3cret') + 6)],
+    ['the password in a single-quoted member', `{"password":'s3cret'}`],
   ])('leaves no last proxy for a record with %s, and leaves the text in the store', async (_, text) => {
     const { service, secure, logs, advanceTo } = setup({ secure: { [LAST_PROXY_KEY]: text } });
     await advanceTo(0);
     expect(service.lastConnectedProxy).toBeNull();
     expect(secure.values.get(LAST_PROXY_KEY)).toBe(text);
-    expect(logs.text()).toContain('error Failed to load persisted proxy: ');
+    // a fixed reason: the reader's own message may quote the stored text
+    expect(logs.text()).toBe('error Failed to load persisted proxy: the stored record is not a readable proxy');
+    expect(logs.text()).not.toContain('s3cret');
   });
 
   it('moves a clear-text copy into the encrypted store once; the next start finds it there', async () => {
@@ -489,6 +644,28 @@ describe('VpnService stored last proxy', () => {
     await new AuthSessionStore(secure).signOut();
     expect(secure.values.has(LAST_PROXY_KEY)).toBe(false);
     expect(service.lastConnectedProxy).toEqual(proxy());
+  });
+
+  it('the session wipe takes its turn after the proxy writes started before it, so its deletion stays', async () => {
+    const { service, secure, advanceTo } = setup();
+    await advanceTo(0);
+    // the store is slow with the first of the two writes
+    const gate = new TwinGate();
+    const release = gate.hold();
+    const write = secure.write.bind(secure);
+    secure.write = async (key, value) => {
+      await gate.pass();
+      return write(key, value);
+    };
+    service.lastConnectedProxy = proxy();
+    service.lastConnectedProxy = proxy({ proxyId: 'p-2' });
+    const wiped = new AuthSessionStore(secure).signOut();
+    await advanceTo(1);
+    release();
+    await wiped;
+    await advanceTo(2);
+    expect(secure.values.has(LAST_PROXY_KEY)).toBe(false);
+    expect(secure.calls.filter((c) => c.key === LAST_PROXY_KEY).map((c) => c.method)).toEqual(['read', 'write', 'write', 'delete']);
   });
 });
 

@@ -3,9 +3,11 @@ import { parseLenientIsoDateTime } from '@/data/models/json_read';
 import { ProxyEntity } from '@/domain/entities/proxy_entity';
 import type { StateStream, Unsubscribe } from '@/platform/bloc';
 import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
+import { Generation } from '@/platform/generation';
 import { createLogger, type Logger } from '@/platform/logger';
 import { getPreferences, type Preferences } from '@/platform/preferences';
 import { createSecureStorage, type SecureStorage } from '@/platform/secure_storage';
+import { queueStoreWrite } from '@/platform/secure_storage_queue';
 import { failureText, getVpnChannel, VpnChannelError, type VpnChannel } from '@/platform/vpn_channel';
 
 import { buildConnectMap, type VpnConnectValues } from './vpn_connect_map';
@@ -62,6 +64,9 @@ export function statusEffect(text: string): StatusEffect {
       return { connected: null, timeout: 'keep', healthCheck: 'keep', lastProxy: 'keep' };
   }
 }
+
+/** What the log says of a stored proxy that cannot be read back. */
+export const UNREADABLE_STORED_PROXY = 'the stored record is not a readable proxy';
 
 /** The stored record of a proxy: one JSON object, twelve members in this order. */
 export function encodeStoredProxy(proxy: ProxyEntity): string {
@@ -192,8 +197,16 @@ export class VpnService {
   private lastProxy: ProxyEntity | null = null;
   /** Moves on with every change of the last proxy, so a slower read never undoes a newer change. */
   private lastProxyVersion = 0;
-  /** Writes of the stored copy run one after the other, so the last change is what stays. */
-  private persistTail: Promise<void> = Promise.resolve();
+  /** Raised by every connect and disconnect: a connect's time-out and polls live only while it is the latest. */
+  private readonly attempts = new Generation();
+  /** Raised by every status text applied: an answer asked before a newer text is older than it. */
+  private readonly statusTexts = new Generation();
+  /** A disconnect was sent and its "disconnected" has not come yet. */
+  private disconnectedOwed = false;
+  /** A connect started while that "disconnected" was owed: when it comes, it ends the tunnel before. */
+  private previousTunnelEndOwed = false;
+  /** The latest "disconnected" ended the tunnel before the connect underway, not that connect's. */
+  private endedPreviousTunnel = false;
 
   constructor(options: VpnServiceOptions = {}) {
     this.channel = options.channel ?? getVpnChannel();
@@ -228,34 +241,57 @@ export class VpnService {
     void this.persistProxy(proxy);
   }
 
-  /** Sends "connect"; on success starts the time-out and the polls. Every failure reaches the caller. */
+  /**
+   * Sends "connect"; on success starts the time-out and the polls. Every failure reaches the
+   * caller. Starting ends the time-out and polls of an older connect; a call that returns after a
+   * newer connect or a disconnect has started arms nothing.
+   */
   async connect(values: VpnConnectValues): Promise<void> {
+    const attempt = this.attempts.raise();
+    this.cancelConnectionTimeout();
+    this.previousTunnelEndOwed = this.disconnectedOwed;
     const map = buildConnectMap(values);
     try {
       await this.channel.invoke('connect', map);
     } catch (error) {
       if (error instanceof VpnChannelError) {
         this.log.error(`VPN Connect Error: ${error.message}`);
-        this.cancelConnectionTimeout();
+        if (this.attempts.isCurrent(attempt)) this.cancelConnectionTimeout();
       }
       throw error;
     }
-    this.startConnectionTimeout();
-    void this.pollConnectionStatus();
+    if (!this.attempts.isCurrent(attempt)) return;
+    this.startConnectionTimeout(attempt);
+    void this.pollConnectionStatus(attempt);
   }
 
-  /** Clears the service's state and the stored proxy, then sends "disconnect". Failures reach the caller. */
+  /**
+   * Clears the service's state and the stored proxy, then sends "disconnect"; an older connect's
+   * time-out and polls end with it. Failures reach the caller.
+   */
   async disconnect(): Promise<void> {
+    this.attempts.raise();
     this.stopHealthCheck();
     this.cancelConnectionTimeout();
     this.connected = false;
     this.lastConnectedProxy = null;
+    this.disconnectedOwed = true;
+    this.previousTunnelEndOwed = false;
     try {
       await this.channel.invoke('disconnect');
     } catch (error) {
+      this.disconnectedOwed = false;
       if (error instanceof VpnChannelError) this.log.error(`VPN Disconnect Error: ${error.message}`);
       throw error;
     }
+  }
+
+  /**
+   * The state holder's clearing of the last proxy after a "disconnected": skipped when that text
+   * ended the tunnel before the connect underway, whose proxy it is not.
+   */
+  clearProxyOfEndedTunnel(): void {
+    if (!this.endedPreviousTunnel) this.lastConnectedProxy = null;
   }
 
   /** The engine's status text; "unknown" when it answers nothing or fails. */
@@ -313,6 +349,19 @@ export class VpnService {
   // Statuses
 
   private handleStatusUpdate(text: string): void {
+    this.statusTexts.raise();
+    this.endedPreviousTunnel = text === 'disconnected' && this.previousTunnelEndOwed;
+    if (text !== 'disconnecting') {
+      // The engine has moved on: a "disconnected" from now on is about the current tunnel.
+      this.disconnectedOwed = false;
+      this.previousTunnelEndOwed = false;
+    }
+    if (this.endedPreviousTunnel) {
+      // A late end of the tunnel taken down before this connect: the new connect's time-out,
+      // polls and proxy stay.
+      this.statusController.add(text);
+      return;
+    }
     const effect = statusEffect(text);
     if (effect.connected !== null) this.connected = effect.connected;
     if (effect.timeout === 'cancel') this.cancelConnectionTimeout();
@@ -351,11 +400,11 @@ export class VpnService {
 
   // Time-out and polls
 
-  private startConnectionTimeout(): void {
+  private startConnectionTimeout(attempt: number): void {
     this.cancelConnectionTimeout();
     this.connectionTimeoutTimer = this.clock.setTimeout(() => {
       this.connectionTimeoutTimer = null;
-      if (this.connected) return;
+      if (this.connected || !this.attempts.isCurrent(attempt)) return;
       this.statusController.add(CONNECTION_TIMEOUT_STATUS);
       this.disconnect().catch(() => {});
     }, CONNECTION_TIMEOUT_MS);
@@ -366,12 +415,16 @@ export class VpnService {
     this.connectionTimeoutTimer = null;
   }
 
-  private async pollConnectionStatus(): Promise<void> {
+  private async pollConnectionStatus(attempt: number): Promise<void> {
     for (let ask = 0; ask < POLL_WAITS_MS.length; ask++) {
       await this.clock.delay(POLL_WAITS_MS[ask]);
-      if (this.connected) return;
+      if (this.connected || !this.attempts.isCurrent(attempt)) return;
       try {
+        const asked = this.statusTexts.current;
         const status = await this.getStatus();
+        if (!this.attempts.isCurrent(attempt)) return;
+        // A status text that came after the ask is newer than the answer.
+        if (!this.statusTexts.isCurrent(asked)) continue;
         if (status === 'connected') {
           this.handleStatusUpdate('connected');
           return;
@@ -401,10 +454,14 @@ export class VpnService {
 
   private async runHealthCheck(): Promise<void> {
     try {
+      const asked = this.statusTexts.current;
       const status = await this.getStatus();
+      // An answer asked before a newer status text (a new "connected") is older than it.
+      if (!this.statusTexts.isCurrent(asked)) return;
       if (status === 'kill_switch_active' || status === 'reconnecting') return;
       if (status !== 'connected' && this.connected) {
         this.connected = false;
+        this.endedPreviousTunnel = false;
         // Published without applying it, so the last proxy stays until the state holder clears it.
         this.statusController.add('disconnected');
         this.stopHealthCheck();
@@ -431,10 +488,9 @@ export class VpnService {
     });
   }
 
+  /** Writes of the stored copy, the session wipe's deletion included, run in the order they were started. */
   private enqueueStoreWrite(write: () => Promise<void>): Promise<void> {
-    const next = this.persistTail.then(write, write);
-    this.persistTail = next.catch(() => {});
-    return next;
+    return queueStoreWrite(this.storage, LAST_PROXY_KEY, write);
   }
 
   /**
@@ -449,7 +505,14 @@ export class VpnService {
       if (text === null) text = await this.moveClearTextCopy(version);
       else await this.removeClearTextCopy();
       if (text === null) return;
-      const proxy = decodeStoredProxy(text);
+      let proxy: ProxyEntity;
+      try {
+        proxy = decodeStoredProxy(text);
+      } catch {
+        // The reader's own message may quote the stored text, password included.
+        this.log.error(`Failed to load persisted proxy: ${UNREADABLE_STORED_PROXY}`);
+        return;
+      }
       if (this.lastProxyVersion === version) this.lastProxy = proxy;
     } catch (error) {
       this.log.error(`Failed to load persisted proxy: ${errorText(error)}`);

@@ -1,5 +1,6 @@
 import type { JsonMap, SettingsRemoteDataSource } from '@/data/datasources/settings_remote_data_source';
 import { Bloc, type Emitter } from '@/platform/bloc';
+import { Generation } from '@/platform/generation';
 import {
   AcknowledgeCreatedApiKey,
   ClearApiKeySecrets,
@@ -28,20 +29,6 @@ export type SecurityDataSource = Pick<
 >;
 
 const MAX_KEY_NAME_LENGTH = 100;
-
-/** A counter a handler notes before it waits; a raise since then makes its result stale. */
-class Generation {
-  private value = 0;
-  get current(): number {
-    return this.value;
-  }
-  raise(): number {
-    return ++this.value;
-  }
-  isCurrent(noted: number): boolean {
-    return this.value === noted;
-  }
-}
 
 /** The text form of a reply member, as the server may send numbers where texts are expected. */
 function textOf(value: unknown): string {

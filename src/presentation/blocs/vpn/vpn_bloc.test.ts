@@ -3,12 +3,17 @@ import { ManualClock } from '@/platform/clock.memory';
 import { SIMULATED_CONNECT_MS, SimulatedVpnEngine } from '@/platform/vpn_channel.web';
 import { sampleProxy, setupVpn } from '@test/vpn_test_support';
 
-import { VpnStatus } from './vpn_enums';
+import { DnsMode, SsMethod, VpnStatus } from './vpn_enums';
 import {
   VpnCheckStatusRequested,
   VpnConnectRequested,
   VpnDisconnectRequested,
+  VpnDnsModeUpdated,
+  VpnDnsUpdated,
+  VpnKillSwitchToggled,
   VpnReconnectRequested,
+  VpnSsMethodUpdated,
+  type VpnEvent,
 } from './vpn_event';
 import { VpnState } from './vpn_state';
 
@@ -462,5 +467,160 @@ describe('VpnBloc over the browser build\'s simulated engine', () => {
       VpnStatus.disconnecting,
       VpnStatus.disconnected,
     ]);
+  });
+});
+
+type Stack = Awaited<ReturnType<typeof started>>;
+
+/** Connects P1 and lets the engine report the tunnel up. */
+async function connectedStack(options: Parameters<typeof setupVpn>[0] = {}): Promise<Stack> {
+  const stack = await started(options);
+  stack.bloc.add(new VpnConnectRequested(P1));
+  stack.engine.pushStatus('connected');
+  await stack.advance();
+  stack.engine.script.calls.length = 0;
+  return stack;
+}
+
+describe('VpnBloc shows the engine\'s latest truth', () => {
+  it.each<[string, (stack: Stack) => Promise<void>, VpnStatus, string | null, number]>([
+    [
+      'a disconnect while the connect call waits behind the consent dialog: no time-out 30 s later',
+      async ({ bloc, engine, advance }) => {
+        const release = engine.hold('connect');
+        bloc.add(new VpnConnectRequested(P1));
+        await advance(2_000);
+        bloc.add(new VpnDisconnectRequested());
+        await advance(1_000);
+        release();
+      },
+      VpnStatus.disconnected,
+      null,
+      1,
+    ],
+    [
+      'a second connect whose call still waits when the first one\'s time-out is due: it is not shown as failed',
+      async ({ bloc, engine, advance }) => {
+        bloc.add(new VpnConnectRequested(P1));
+        await advance(25_000);
+        engine.hold('connect');
+        bloc.add(new VpnConnectRequested(P2));
+      },
+      VpnStatus.connecting,
+      null,
+      0,
+    ],
+  ])('%s', async (_, script, status, errorMessage, disconnects) => {
+    const stack = await started();
+    await script(stack);
+    await stack.advance(40_000);
+    expect(stack.bloc.state.status).toBe(status);
+    expect(stack.bloc.state.errorMessage).toBe(errorMessage);
+    expect(stack.engine.count('disconnect')).toBe(disconnects);
+  });
+
+  it('drops a status check answered "connected" after the engine\'s newer "disconnected"', async () => {
+    const { bloc, engine, advance } = await connectedStack({ reportsDisconnect: false });
+    engine.setStatus('connected');
+    const release = engine.hold('getStatus');
+    bloc.add(new VpnCheckStatusRequested());
+    await advance();
+    engine.pushStatus('disconnected');
+    release();
+    await advance();
+    expect(bloc.state.status).toBe(VpnStatus.disconnected);
+  });
+
+  it.each<[string, (stack: Stack) => Promise<void>]>([
+    ['a setting change', async ({ bloc, advance }) => {
+      bloc.add(new VpnKillSwitchToggled(true));
+      await advance();
+    }],
+    ['the start-up settings load', async () => {}],
+  ])('keeps a held error\'s text through %s', async (name, script) => {
+    const stack = setupVpn();
+    const release = stack.settings.holdRead();
+    await stack.advance();
+    stack.engine.pushStatus('error:engine_crash');
+    await stack.advance();
+    await script(stack);
+    release();
+    await stack.advance();
+    expect(stack.bloc.state.status).toBe(VpnStatus.error);
+    expect(stack.bloc.state.errorMessage).toBe('Connection stopped unexpectedly. Please try reconnecting.');
+    expect(stack.bloc.state.killSwitchEnabled).toBe(name === 'a setting change');
+  });
+
+  it('drops a traffic reply that lands after the user\'s disconnect', async () => {
+    const { bloc, engine, advance } = await connectedStack();
+    engine.answer('getTrafficStats', { bytesIn: 4096, bytesOut: 512 });
+    const release = engine.hold('getTrafficStats');
+    await advance(2_000);
+    expect(engine.count('getTrafficStats')).toBe(1);
+    bloc.add(new VpnDisconnectRequested());
+    await advance();
+    release();
+    await advance();
+    expect(bloc.state).toEqual(new VpnState());
+  });
+
+  it('keeps the proxy of the connection a reconnect builds when its own "disconnected" comes late', async () => {
+    const { bloc, engine, service, secure, advance } = await connectedStack({ reportsDisconnect: false });
+    bloc.add(new VpnReconnectRequested());
+    await advance(500);
+    expect(engine.count('connect')).toBe(1);
+    engine.pushStatus('disconnected');
+    await advance();
+    expect(service.lastConnectedProxy).toEqual(P1);
+    expect(secure.values.get(LAST_PROXY_KEY)).toBe(encodeStoredProxy(P1));
+    engine.pushStatus('connected');
+    await advance();
+    expect(bloc.state).toEqual(new VpnState({ status: VpnStatus.connected, connectedProxy: P1 }));
+  });
+
+  it('shows the refusal of an unusable proxy while connected, keeping the tunnel\'s status so settings still reach it', async () => {
+    const { bloc, engine, advance } = await connectedStack();
+    bloc.add(new VpnConnectRequested(sampleProxy({ port: 0 })));
+    await advance();
+    expect(bloc.state.status).toBe(VpnStatus.connected);
+    expect(bloc.state.errorMessage).toBe('Invalid server configuration. Please select a different server.');
+    expect(bloc.state.connectedProxy).toEqual(P1);
+    bloc.add(new VpnKillSwitchToggled(true));
+    await advance();
+    expect(engine.script.calls.filter((c) => c.method === 'updateKillSwitch').map((c) => c.args)).toEqual([[{ enabled: true }]]);
+    expect(engine.count('connect')).toBe(0);
+  });
+
+  it.each<[string, 'connecting' | 'reconnecting', VpnEvent, number, number]>([
+    ['the kill switch', 'connecting', new VpnKillSwitchToggled(true), 1, 0],
+    ['the kill switch', 'reconnecting', new VpnKillSwitchToggled(true), 1, 0],
+    ['the DNS server', 'connecting', new VpnDnsUpdated('9.9.9.9'), 0, 1],
+    ['the DNS mode', 'reconnecting', new VpnDnsModeUpdated(DnsMode.custom, '10.2.2.2'), 0, 1],
+    ['the cipher', 'connecting', new VpnSsMethodUpdated(SsMethod.aes128gcm), 0, 1],
+  ])('sends %s changed while %s to the tunnel when "connected" arrives, once', async (_, phase, change, killSwitchCalls, reconnects) => {
+    const stack = phase === 'connecting' ? await started({ reportsDisconnect: false }) : await connectedStack({ reportsDisconnect: false });
+    const { bloc, engine, advance } = stack;
+    if (phase === 'connecting') bloc.add(new VpnConnectRequested(P1));
+    else bloc.add(new VpnReconnectRequested());
+    await advance(1_000);
+    const connects = engine.count('connect');
+    bloc.add(change);
+    await advance();
+    expect(engine.count('updateKillSwitch')).toBe(0);
+    engine.pushStatus('connected');
+    engine.pushStatus('connected');
+    await advance(1_000);
+    expect(engine.count('updateKillSwitch')).toBe(killSwitchCalls);
+    if (killSwitchCalls > 0) expect(engine.script.calls.find((c) => c.method === 'updateKillSwitch')?.args).toEqual([{ enabled: true }]);
+    expect(engine.count('connect') - connects).toBe(reconnects);
+    if (reconnects > 0) {
+      expect(engine.connectMaps().slice(-1)[0]).toMatchObject(
+        change instanceof VpnDnsUpdated ? { dnsServer: '9.9.9.9' } : change instanceof VpnDnsModeUpdated ? { dnsServer: '10.2.2.2', enableDns: true } : { ssMethod: 'aes-128-gcm' },
+      );
+      // the reconnect's own "connected" finds nothing left to send
+      engine.pushStatus('connected');
+      await advance(1_000);
+      expect(engine.count('connect') - connects).toBe(1);
+    }
   });
 });

@@ -1,8 +1,9 @@
 import type { SettingsRemoteDataSource } from '@/data/datasources/settings_remote_data_source';
 import type { ProxyEntity } from '@/domain/entities/proxy_entity';
 import type { VpnConnectValues, VpnService } from '@/core/services/vpn_service';
-import { Bloc, type Emitter, type Unsubscribe } from '@/platform/bloc';
+import { Bloc, statesEqual, type Emitter, type Unsubscribe } from '@/platform/bloc';
 import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
+import { Generation } from '@/platform/generation';
 import { getPreferences, type Preferences } from '@/platform/preferences';
 import { failureText } from '@/platform/vpn_channel';
 
@@ -36,7 +37,7 @@ import {
 } from './vpn_event';
 import { SERVER_DNS_MODE, SERVER_OBFS_OFF, VpnPreferenceKeys as Keys } from './vpn_settings_keys';
 import { mergeServerSettings, readStoredVpnSettings, type StoredVpnSettings, type VpnSettingName } from './vpn_settings_load';
-import { VpnState } from './vpn_state';
+import { VpnState, type VpnStatePatch } from './vpn_state';
 
 /** The server-settings calls the holder uses. */
 export type VpnSettingsDataSource = Pick<
@@ -55,6 +56,12 @@ export const RECONNECT_PAUSE_MS = 500;
 
 const TRANSITIONING: ReadonlySet<VpnStatus> = new Set([VpnStatus.connecting, VpnStatus.reconnecting, VpnStatus.disconnecting]);
 
+/** Statuses in which the engine's tunnel is up; a refused proxy leaves them as they are. */
+const TUNNEL_UP: ReadonlySet<VpnStatus> = new Set([VpnStatus.connected, VpnStatus.killSwitchActive]);
+
+/** The connect values that come from the settings rather than from the proxy. */
+type TunnelSettings = Omit<VpnConnectValues, 'proxyHost' | 'proxyPort' | 'proxyUser' | 'proxyPass' | 'proxyType'>;
+
 /** The engine's plain status texts and the statuses they stand for. */
 const PLAIN_STATUS: Readonly<Record<string, VpnStatus>> = {
   connecting: VpnStatus.connecting,
@@ -69,8 +76,10 @@ const PLAIN_STATUS: Readonly<Record<string, VpnStatus>> = {
  * polls the traffic counters while connected and holds the tunnel settings every connect sends.
  *
  * Connect, disconnect and reconnect each take a new operation number and, after every wait, go
- * on only while it is still the latest; the status check keeps the number it found. Status texts,
- * traffic and the setting handlers apply to whatever the state is when they arrive.
+ * on only while it is still the latest; the status check keeps the number it found and is also
+ * dropped when a status text arrived after its ask. Status texts and the setting handlers apply
+ * to whatever the state is when they arrive; traffic counters only while connected. Settings
+ * changed while a tunnel is being built reach it once "connected" arrives.
  *
  * After a failed connect or an error status the error stays on screen, through the
  * "disconnecting" and "disconnected" of the disconnect that follows it, until the user connects
@@ -81,12 +90,22 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
   private readonly clock: Clock;
   private statusSubscription: Unsubscribe | null = null;
   private trafficTimer: TimerHandle | null = null;
-  private operationId = 0;
+  /** Number of the latest connect, disconnect or reconnect. */
+  private readonly operations = new Generation();
+  /** Raised by every status text: a status check asked before a newer text is older than it. */
+  private readonly statusTexts = new Generation();
   /** An error status stays through the recovery's "disconnected" until the next user action. */
   private holdingError = false;
   /** Settings the user changed while the start-up load runs; the load leaves them as they are. */
   private readonly touchedWhileLoading = new Set<VpnSettingName>();
+  /** Setting handlers still waiting for their preference write, by setting. */
+  private readonly settingWrites = new Map<VpnSettingName, number>();
   private settingsLoading = true;
+  /**
+   * The settings the engine's tunnel was built with (the connect map of the latest connect or
+   * reconnect, and the kill switch sent since); none before the first connect.
+   */
+  private tunnelSettings: TunnelSettings | null = null;
 
   constructor(
     private readonly vpnService: VpnService,
@@ -132,12 +151,11 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
   // Operation numbers
 
   private nextOperation(): number {
-    this.operationId += 1;
-    return this.operationId;
+    return this.operations.raise();
   }
 
   private isCurrent(operation: number): boolean {
-    return !this.isClosed && operation === this.operationId;
+    return !this.isClosed && this.operations.isCurrent(operation);
   }
 
   private get isTransitioning(): boolean {
@@ -148,15 +166,26 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
     return this.holdingError && this.state.status === VpnStatus.error;
   }
 
-  /** The caller's values of the connect map, from the current settings. */
+  /**
+   * The caller's values of the connect map, from the current settings, which are noted as the
+   * ones the tunnel is being built with.
+   */
   private connectValues(proxy: ProxyEntity): VpnConnectValues {
-    const s = this.state;
+    const settings = this.currentTunnelSettings();
+    this.tunnelSettings = settings;
     return {
       proxyHost: proxy.ip,
       proxyPort: proxy.port,
       proxyUser: proxy.username,
       proxyPass: proxy.password,
       proxyType: proxy.type,
+      ...settings,
+    };
+  }
+
+  private currentTunnelSettings(): TunnelSettings {
+    const s = this.state;
+    return {
       dnsServer: s.dnsMode === DnsMode.custom && s.customDnsServer !== '' ? s.customDnsServer : s.dnsServer,
       killSwitch: s.killSwitchEnabled,
       splitTunnelApps: [...s.splitTunnelApps],
@@ -187,7 +216,9 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
     const proxy = event.proxy;
     this.holdingError = false;
     if (proxy.ip === '' || proxy.port <= 0) {
-      emit(this.state.copyWith({ status: VpnStatus.error, errorMessage: INVALID_SERVER_MESSAGE }));
+      // A running tunnel keeps its status, so settings still reach it; only the refusal is added.
+      const status = TUNNEL_UP.has(this.state.status) ? this.state.status : VpnStatus.error;
+      emit(this.state.copyWith({ status, errorMessage: INVALID_SERVER_MESSAGE }));
       return;
     }
     const operation = this.nextOperation();
@@ -248,6 +279,7 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
 
   private onStatusChanged(event: VpnStatusChanged, emit: Emitter<VpnState>): void {
     const text = event.status;
+    this.statusTexts.raise();
     if (text === 'error:setup_required') {
       this.holdingError = false;
       this.clearServiceProxy();
@@ -265,10 +297,10 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
     }
     if (text === 'disconnected') {
       this.stopTrafficPolling();
-      this.clearServiceProxy();
+      this.vpnService.clearProxyOfEndedTunnel();
       if (this.showsHeldError) {
         // The disconnect after a failure: the error and its text stay for the user to read.
-        emit(this.state.copyWith({ errorMessage: this.state.errorMessage, bytesIn: 0, bytesOut: 0 }));
+        emit(this.keeping({ bytesIn: 0, bytesOut: 0 }));
       } else {
         emit(this.state.copyWith({ status: VpnStatus.disconnected, bytesIn: 0, bytesOut: 0 }));
       }
@@ -284,20 +316,37 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
       } else {
         emit(this.state.copyWith({ status: VpnStatus.connected }));
       }
+      this.applySettingsChangedWhileConnecting();
       return;
     }
     const plain = Object.prototype.hasOwnProperty.call(PLAIN_STATUS, text) ? PLAIN_STATUS[text] : null;
     emit(this.state.copyWith({ status: plain ?? VpnStatus.error }));
   }
 
+  /**
+   * On "connected": settings changed after the tunnel's connect map was built reach it now, the
+   * kill switch in place and the others by one reconnect.
+   */
+  private applySettingsChangedWhileConnecting(): void {
+    const sent = this.tunnelSettings;
+    if (sent === null) return;
+    const current = this.currentTunnelSettings();
+    this.tunnelSettings = current;
+    if (sent.killSwitch !== current.killSwitch) void this.vpnService.updateKillSwitch(current.killSwitch);
+    if (!statesEqual({ ...sent, killSwitch: current.killSwitch }, current)) this.add(new VpnReconnectRequested());
+  }
+
   private async onCheckStatus(emit: Emitter<VpnState>): Promise<void> {
-    const operation = this.operationId;
+    const operation = this.operations.current;
+    const texts = this.statusTexts.current;
+    // Dropped when an operation started, or a status text came, after the ask.
+    const stillCurrent = () => this.isCurrent(operation) && this.statusTexts.isCurrent(texts);
     try {
       const status = await this.vpnService.getStatus();
-      if (!this.isCurrent(operation)) return;
+      if (!stillCurrent()) return;
       if (status === 'connected') {
         const proxy = await this.vpnService.getPersistedProxy();
-        if (!this.isCurrent(operation)) return;
+        if (!stillCurrent()) return;
         this.holdingError = false;
         emit(this.state.copyWith({ status: VpnStatus.connected, connectedProxy: proxy }));
       } else if (status === 'kill_switch_active') {
@@ -332,18 +381,28 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
       this.stopTrafficPolling();
       return;
     }
+    const operation = this.operations.current;
     this.vpnService.getTrafficStats().then(
       ({ bytesIn, bytesOut }) => {
-        if (!this.isClosed) this.add(new VpnTrafficUpdated(bytesIn, bytesOut));
+        // A reply that lands after a disconnect, connect or reconnect counts an older tunnel.
+        if (this.isCurrent(operation)) this.add(new VpnTrafficUpdated(bytesIn, bytesOut));
       },
       () => {},
     );
   }
 
+  /** Counters apply only while connected; they leave the rest of the state as it is. */
   private onTrafficUpdated(event: VpnTrafficUpdated, emit: Emitter<VpnState>): void {
-    // A late tick after a failure must not wipe the error text the user is reading.
-    const errorMessage = this.showsHeldError ? this.state.errorMessage : null;
-    emit(this.state.copyWith({ bytesIn: event.bytesIn, bytesOut: event.bytesOut, errorMessage }));
+    if (this.state.status !== VpnStatus.connected) return;
+    emit(this.keeping({ bytesIn: event.bytesIn, bytesOut: event.bytesOut }));
+  }
+
+  /**
+   * A copy that changes no part of the connection: the status keeps its error text, so the
+   * screen never shows an error without its reason.
+   */
+  private keeping(patch: VpnStatePatch): VpnState {
+    return this.state.copyWith({ ...patch, errorMessage: this.state.errorMessage });
   }
 
   // Settings
@@ -360,7 +419,7 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
     }
     try {
       const document = await this.settingsDataSource.getAllSettings();
-      values = await mergeServerSettings(values, document ?? {}, preferences, (name) => this.touchedWhileLoading.has(name));
+      values = await mergeServerSettings(values, document ?? {}, preferences, (name) => this.isTouched(name));
     } catch {
       // the local values stand
     }
@@ -373,8 +432,7 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
   /** The loaded values, with those the user changed meanwhile taken from the state. */
   private settingsLoadedEvent(values: StoredVpnSettings): VpnSettingsLoaded {
     const s = this.state;
-    const touched = this.touchedWhileLoading;
-    const pick = <T>(name: VpnSettingName, loaded: T, current: T): T => (touched.has(name) ? current : loaded);
+    const pick = <T>(name: VpnSettingName, loaded: T, current: T): T => (this.isTouched(name) ? current : loaded);
     return new VpnSettingsLoaded(
       pick('killSwitch', values.killSwitch, s.killSwitchEnabled),
       pick('dnsServer', values.dnsServer, s.dnsServer),
@@ -391,7 +449,7 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
 
   private onSettingsLoaded(event: VpnSettingsLoaded, emit: Emitter<VpnState>): void {
     emit(
-      this.state.copyWith({
+      this.keeping({
         killSwitchEnabled: event.killSwitch,
         dnsServer: event.dnsServer,
         splitTunnelApps: [...event.splitTunnelApps],
@@ -411,6 +469,30 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
     for (const name of names) this.touchedWhileLoading.add(name);
   }
 
+  /** Whether the user has changed the setting, or is changing it, while the start-up load runs. */
+  private isTouched(name: VpnSettingName): boolean {
+    return this.touchedWhileLoading.has(name) || (this.settingWrites.get(name) ?? 0) > 0;
+  }
+
+  /**
+   * Runs a setting handler's preference write with its settings marked as being changed from
+   * the start, so the load's write-back cannot land after it. A write that fails leaves them as
+   * the user had them. Throws what the write throws.
+   */
+  private async writeSetting(names: VpnSettingName[], write: () => Promise<void>): Promise<void> {
+    for (const name of names) this.settingWrites.set(name, (this.settingWrites.get(name) ?? 0) + 1);
+    try {
+      await write();
+      this.touch(...names);
+    } finally {
+      for (const name of names) {
+        const left = (this.settingWrites.get(name) ?? 1) - 1;
+        if (left > 0) this.settingWrites.set(name, left);
+        else this.settingWrites.delete(name);
+      }
+    }
+  }
+
   /**
    * The shared course of a setting handler: the preference write (a failure ends the handler
    * before anything changes), the new state, the server sync, and a reconnect of a connected
@@ -424,11 +506,10 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
     after: { sync?: () => void; reconnect: boolean; beforeSync?: () => Promise<void> },
   ): Promise<void> {
     try {
-      await write(await this.openPreferences());
+      await this.writeSetting(touched, async () => write(await this.openPreferences()));
     } catch {
       return;
     }
-    this.touch(...touched);
     emit(change());
     if (after.beforeSync) await after.beforeSync();
     after.sync?.();
@@ -439,11 +520,13 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
     return this.applySetting(
       emit,
       (p) => p.setBool(Keys.killSwitch, event.enabled),
-      () => this.state.copyWith({ killSwitchEnabled: event.enabled }),
+      () => this.keeping({ killSwitchEnabled: event.enabled }),
       ['killSwitch'],
       {
         beforeSync: async () => {
-          if (this.state.status === VpnStatus.connected) await this.vpnService.updateKillSwitch(event.enabled);
+          if (this.state.status !== VpnStatus.connected) return;
+          if (this.tunnelSettings !== null) this.tunnelSettings = { ...this.tunnelSettings, killSwitch: event.enabled };
+          await this.vpnService.updateKillSwitch(event.enabled);
         },
         sync: () => this.syncVpnSettingsToBackend(),
         reconnect: false,
@@ -456,7 +539,7 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
     return this.applySetting(
       emit,
       (p) => p.setStringList(Keys.splitTunnelApps, apps),
-      () => this.state.copyWith({ splitTunnelApps: apps }),
+      () => this.keeping({ splitTunnelApps: apps }),
       ['splitTunnelApps'],
       { sync: () => this.syncVpnSettingsToBackend(), reconnect: true },
     );
@@ -466,7 +549,7 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
     return this.applySetting(
       emit,
       (p) => p.setBool(Keys.splitTunnelMode, event.isAllowedMode),
-      () => this.state.copyWith({ isAllowedMode: event.isAllowedMode }),
+      () => this.keeping({ isAllowedMode: event.isAllowedMode }),
       ['isAllowedMode'],
       { reconnect: true },
     );
@@ -476,7 +559,7 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
     return this.applySetting(
       emit,
       (p) => p.setString(Keys.selectedDns, event.dns),
-      () => this.state.copyWith({ dnsServer: event.dns }),
+      () => this.keeping({ dnsServer: event.dns }),
       ['dnsServer'],
       { sync: () => this.syncDnsSettingsToBackend(), reconnect: true },
     );
@@ -490,7 +573,7 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
         await p.setString(Keys.dnsMode, mode);
         if (customDns !== null) await p.setString(Keys.customDns, customDns);
       },
-      () => this.state.copyWith({ dnsMode: mode, customDnsServer: customDns }),
+      () => this.keeping({ dnsMode: mode, customDnsServer: customDns }),
       customDns !== null ? ['dnsMode', 'customDnsServer'] : ['dnsMode'],
       { sync: () => this.syncDnsSettingsToBackend(), reconnect: true },
     );
@@ -500,7 +583,7 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
     return this.applySetting(
       emit,
       (p) => p.setBool(Keys.bypassLocalNetwork, event.enabled),
-      () => this.state.copyWith({ bypassLocalNetwork: event.enabled }),
+      () => this.keeping({ bypassLocalNetwork: event.enabled }),
       ['bypassLocalNetwork'],
       { sync: () => this.syncNetworkSettingsToBackend(), reconnect: true },
     );
@@ -514,7 +597,7 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
         await p.setString(Keys.obfsMode, OBFS_MODE_TEXT[mode]);
         if (host !== null) await p.setString(Keys.obfsHost, host);
       },
-      () => this.state.copyWith({ obfsMode: mode, obfsHost: host }),
+      () => this.keeping({ obfsMode: mode, obfsHost: host }),
       host !== null ? ['obfsMode', 'obfsHost'] : ['obfsMode'],
       { sync: () => this.syncObfuscationToBackend(), reconnect: true },
     );
@@ -524,7 +607,7 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
     return this.applySetting(
       emit,
       (p) => p.setString(Keys.ssMethod, SS_METHOD_TEXT[event.method]),
-      () => this.state.copyWith({ ssMethod: event.method }),
+      () => this.keeping({ ssMethod: event.method }),
       ['ssMethod'],
       { reconnect: true },
     );
@@ -532,11 +615,12 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
 
   private async onAutoConnectChanged(event: VpnAutoConnectChanged): Promise<void> {
     try {
-      await (await this.openPreferences()).setBool(Keys.autoConnect, event.enabled);
+      await this.writeSetting(['autoConnect'], async () =>
+        (await this.openPreferences()).setBool(Keys.autoConnect, event.enabled),
+      );
     } catch {
       return;
     }
-    this.touch('autoConnect');
     this.syncVpnSettingsToBackend();
   }
 

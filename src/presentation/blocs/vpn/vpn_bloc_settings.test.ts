@@ -172,6 +172,42 @@ describe('VpnBloc settings load', () => {
     expect(stack.preferences.values.get('vx3_bypass_local_network')).toBe(true);
   });
 
+  it.each<[string, VpnEvent, string, StoredValue]>([
+    ['the kill switch', new VpnKillSwitchToggled(true), 'vx3_kill_switch', true],
+    ['the local-network bypass', new VpnBypassLocalNetworkToggled(true), 'vx3_bypass_local_network', true],
+    ['auto-connect', new VpnAutoConnectChanged(true), 'auto_connect', true],
+  ])('keeps %s the user set while the load merges, even when its write is still on the way', async (_, change, key, value) => {
+    const stack = setupVpn({
+      preferences: { ...LOCAL, auto_connect: false },
+      serverSettings: { vpnSettings: { killSwitch: false, autoConnect: false }, networkSettings: { bypassLocalNetworks: false } },
+    });
+    const release = stack.settings.holdRead();
+    await stack.advance();
+    const releaseWrites = stack.preferences.holdWrites(key);
+    stack.bloc.add(change);
+    await stack.advance();
+    release();
+    await stack.advance();
+    releaseWrites();
+    await stack.advance();
+    expect(stack.preferences.values.get(key)).toBe(value);
+    expect(stack.preferences.writes.filter((w) => w.key === key).map((w) => w.value)).toEqual([value]);
+  });
+
+  it('takes the loaded value of a setting whose change failed to be stored', async () => {
+    const stack = setupVpn({ preferences: LOCAL, serverSettings: { vpnSettings: { killSwitch: true } } });
+    const release = stack.settings.holdRead();
+    await stack.advance();
+    stack.preferences.failWrites = true;
+    stack.bloc.add(new VpnKillSwitchToggled(false));
+    await stack.advance();
+    stack.preferences.failWrites = false;
+    release();
+    await stack.advance();
+    expect(stack.bloc.state.killSwitchEnabled).toBe(true);
+    expect(stack.preferences.values.get('vx3_kill_switch')).toBe(true);
+  });
+
   it('lets a connect made before the load finished use the start values', async () => {
     const stack = setupVpn({ preferences: LOCAL });
     const release = stack.settings.holdRead();
