@@ -138,6 +138,9 @@ describe('the status look', () => {
     [VpnStatus.error, null, null],
     [VpnStatus.setupRequired, 'setup_required', null],
     [VpnStatus.unknown, 'vpn_status_unknown', null],
+    [VpnStatus.connected, 'Invalid server configuration. Please select a different server.', 'Invalid server configuration. Please select a different server.'],
+    [VpnStatus.connected, null, null],
+    [VpnStatus.connecting, 'Invalid server configuration. Please select a different server.', null],
   ])('status %s with %p shows the error line %p', (status, message, line) => {
     expect(statusErrorLine(status, message)).toBe(line);
   });

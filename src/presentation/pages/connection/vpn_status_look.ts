@@ -41,12 +41,16 @@ export function statusLook(status: VpnStatus): StatusLook {
   return LOOKS[status];
 }
 
+/** Statuses whose error text is shown: an error, and a running tunnel that refused a proxy. */
+const ERROR_LINE_STATUSES: ReadonlySet<VpnStatus> = new Set([VpnStatus.error, VpnStatus.connected, VpnStatus.killSwitchActive]);
+
 /**
- * The error text shown under the status label: only for status error, and not for a code that
- * begins with "setup" (the setup states say it themselves).
+ * The error text shown under the status label: for status error, and for the refusal of a proxy
+ * while the tunnel stays up; never for a code that begins with "setup" (the setup states say it
+ * themselves).
  */
 export function statusErrorLine(status: VpnStatus, errorMessage: string | null): string | null {
-  if (status !== VpnStatus.error || errorMessage === null || errorMessage === '') return null;
+  if (!ERROR_LINE_STATUSES.has(status) || errorMessage === null || errorMessage === '') return null;
   return errorMessage.startsWith('setup') ? null : errorMessage;
 }
 
