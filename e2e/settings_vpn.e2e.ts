@@ -4,10 +4,12 @@ import { launchBrowser, openApp, screenshot, type AppPage } from './support/app_
 import {
   engineCalls,
   finish,
+  holdConnect,
   isUp,
   methodsOf,
   newAccount,
   openSettings,
+  releaseConnect,
   settingsWrites,
   signIn,
   visible,
@@ -104,6 +106,44 @@ describe('connection settings in the browser', () => {
     await screenshot(page, 'settings_dns_resolvers');
     await page.getByTestId('settings-obfuscation').scrollIntoViewIfNeeded();
     await screenshot(page, 'settings_obfuscation');
+    await finish(app);
+  });
+
+  it('sends a kill switch turned on while the connect waits behind the consent dialog once the tunnel is up', async () => {
+    const account = await newAccount('consent', { withProxy: true });
+    const app = await openApp(browser);
+    const { page } = app;
+    await signIn(page, account);
+    await page.getByTestId('tab-connect').click();
+    const tab = page.getByTestId('connect-page');
+    const row = tab.locator('[data-testid^="connect-proxy-px-"]').first();
+    await row.waitFor(visible);
+    await row.click();
+    await holdConnect(page);
+    await tab.getByTestId('connect-button').click();
+    await tab.getByTestId('connect-status-label').getByText('Connecting...').waitFor(visible);
+
+    await openSettings(page);
+    await page.getByTestId('settings-kill-switch').click();
+    await page.getByText('Kill Switch Setting changed successfully').waitFor(visible);
+    expect(count(await engineCalls(page), 'updateKillSwitch')).toBe(0);
+
+    await releaseConnect(page);
+    const up = await waitForEngine(page, (calls) => count(calls, 'updateKillSwitch') === 1);
+    // The connect map was built before the change; the running tunnel gets it in place.
+    expect(connectMaps(up)).toHaveLength(1);
+    expect(connectMaps(up)[0]).toMatchObject({ killSwitch: false });
+    expect(up.find((c) => c.method === 'updateKillSwitch')?.args).toEqual([{ enabled: true }]);
+    await page.waitForTimeout(2500);
+    const settled = await engineCalls(page);
+    expect([count(settled, 'connect'), count(settled, 'updateKillSwitch'), count(settled, 'disconnect')]).toEqual([1, 1, 0]);
+    expect(await page.evaluate(() => (window as unknown as { __vx3SimulatedVpn: { killSwitchEnabled: boolean } }).__vx3SimulatedVpn.killSwitchEnabled)).toBe(true);
+
+    await page.getByTestId('settings-page').getByTestId('page-back').first().click();
+    await page.getByTestId('tab-connect').click();
+    await tab.getByTestId('connect-status-label').getByText('Connected', { exact: true }).waitFor(visible);
+    expect(await tab.getByTestId('connect-status-error').count()).toBe(0);
+    await screenshot(page, 'settings_kill_switch_while_connecting');
     await finish(app);
   });
 

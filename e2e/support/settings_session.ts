@@ -76,6 +76,20 @@ export function engineCalls(page: Page): Promise<EngineCall[]> {
 
 export const methodsOf = (calls: readonly EngineCall[]) => calls.map((c) => c.method);
 
+/** The preview's engine keeps its next "connect" calls waiting, as behind the VPN consent dialog. */
+export function holdConnect(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    (window as unknown as { __vx3SimulatedVpn: { holdConnect(): void } }).__vx3SimulatedVpn.holdConnect();
+  });
+}
+
+/** The user answers the consent dialog: the waiting "connect" calls go on. */
+export function releaseConnect(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    (window as unknown as { __vx3SimulatedVpn: { releaseConnect(): void } }).__vx3SimulatedVpn.releaseConnect();
+  });
+}
+
 /** Waits until the engine's calls satisfy `test`, and returns them. */
 export async function waitForEngine(page: Page, test: (calls: EngineCall[]) => boolean, timeout = 30_000): Promise<EngineCall[]> {
   const until = Date.now() + timeout;

@@ -75,6 +75,23 @@ describe('SimulatedVpnEngine', () => {
     expect(map.proxyPass).toBe('p:$w;rd');
   });
 
+  it('can keep "connect" waiting, as the consent dialog does, and reports only once it goes on', async () => {
+    const clock = new ManualClock();
+    const engine = new SimulatedVpnEngine(clock);
+    const heard: string[] = [];
+    engine.listenStatus({ onStatus: (v) => heard.push(String(v)) });
+    engine.holdConnect();
+    let returned = false;
+    const connecting = engine.invoke('connect', MAP).then(() => (returned = true));
+    await clock.advance(SIMULATED_CONNECT_MS * 3);
+    expect([returned, heard]).toEqual([false, []]);
+    expect(engine.calls.map((c) => c.method)).toEqual(['connect']);
+    engine.releaseConnect();
+    await connecting;
+    await clock.advance(SIMULATED_CONNECT_MS);
+    expect(heard).toEqual(['connecting', 'connected']);
+  });
+
   it('keeps only the latest calls', async () => {
     const engine = new SimulatedVpnEngine(new ManualClock());
     for (let i = 0; i < SIMULATED_CALL_LOG_LIMIT + 5; i++) await engine.invoke('getStatus');

@@ -1,5 +1,6 @@
 import type { Unsubscribe } from './bloc';
 import { systemClock, type Clock, type TimerHandle } from './clock';
+import { TwinGate } from './twin_script';
 import {
   StatusFanOut,
   VPN_METHOD_CHANNEL,
@@ -39,6 +40,7 @@ type Handlers = { [M in VpnMethod]: (...args: VpnMethodArgs<M>) => VpnMethodResu
  * "disconnect" reports "disconnected"; the kill switch is accepted; a small fixed app list; the
  * battery exemption is granted. Nothing leaves the browser. The latest calls are kept in `calls`,
  * which the browser tests read, without the proxy's password: the log stands on a page global.
+ * A test can keep "connect" waiting, as the system's VPN consent dialog does (`holdConnect`).
  */
 export class SimulatedVpnEngine implements VpnChannel {
   readonly name = VPN_METHOD_CHANNEL;
@@ -47,6 +49,8 @@ export class SimulatedVpnEngine implements VpnChannel {
   private connectedSince: number | null = null;
   private pending: TimerHandle | null = null;
   private killSwitch = false;
+  private readonly consent = new TwinGate();
+  private releaseConsent: (() => void) | null = null;
   private sink: VpnStatusListener | null = null;
   private readonly feed = new StatusFanOut((sink) => {
     this.sink = sink;
@@ -100,6 +104,17 @@ export class SimulatedVpnEngine implements VpnChannel {
     requestIgnoreBatteryOptimizations: () => true,
   };
 
+  /** Keeps every "connect" call waiting, as behind the consent dialog, until `releaseConnect`. */
+  holdConnect(): void {
+    this.releaseConsent ??= this.consent.hold();
+  }
+
+  /** The user answers the consent dialog: the waiting "connect" calls go on. */
+  releaseConnect(): void {
+    this.releaseConsent?.();
+    this.releaseConsent = null;
+  }
+
   /** Whether the last connect or kill-switch call turned the kill switch on. */
   get killSwitchEnabled(): boolean {
     return this.killSwitch;
@@ -108,6 +123,7 @@ export class SimulatedVpnEngine implements VpnChannel {
   async invoke<M extends VpnMethod>(method: M, ...args: VpnMethodArgs<M>): Promise<VpnMethodResult<M>> {
     this.calls.push({ method, args: loggedArgs(method, args) });
     if (this.calls.length > SIMULATED_CALL_LOG_LIMIT) this.calls.splice(0, this.calls.length - SIMULATED_CALL_LOG_LIMIT);
+    if (method === 'connect') await this.consent.pass();
     const handler = this.handlers[method] as (...a: VpnMethodArgs<M>) => VpnMethodResult<M>;
     return handler(...args);
   }
