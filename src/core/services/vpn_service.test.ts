@@ -322,15 +322,19 @@ describe('VpnService drops a status answer asked before a newer status text', ()
 });
 
 describe('VpnService across a disconnect and the connect that follows it', () => {
-  it('a late "disconnected" of the taken-down tunnel keeps the new connection\'s proxy, stored copy and time-out', async () => {
+  it.each([
+    ['one disconnect', 1],
+    ['two disconnects (a time-out and the recovery after it)', 2],
+  ])('the late "disconnected" of %s before a connect keeps the new connection\'s proxy, stored copy and time-out', async (_, disconnects) => {
     const { service, engine, secure, world, advanceTo } = setup();
     await advanceTo(0);
     engine.pushStatus('connected');
-    await service.disconnect();
+    for (let i = 0; i < disconnects; i++) await service.disconnect();
     service.lastConnectedProxy = proxy();
     await service.connect(VALUES);
     await advanceTo(1);
-    engine.pushStatus('disconnected');
+    engine.pushStatus('disconnecting');
+    for (let i = 0; i < disconnects; i++) engine.pushStatus('disconnected');
     await advanceTo(2);
     expect(service.lastConnectedProxy).toEqual(proxy());
     expect(secure.values.get(LAST_PROXY_KEY)).toBe(encodeStoredProxy(proxy()));

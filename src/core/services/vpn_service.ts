@@ -201,10 +201,10 @@ export class VpnService {
   private readonly attempts = new Generation();
   /** Raised by every status text applied: an answer asked before a newer text is older than it. */
   private readonly statusTexts = new Generation();
-  /** A disconnect was sent and its "disconnected" has not come yet. */
-  private disconnectedOwed = false;
-  /** A connect started while that "disconnected" was owed: when it comes, it ends the tunnel before. */
-  private previousTunnelEndOwed = false;
+  /** Disconnects sent whose "disconnected" has not come yet. */
+  private disconnectsOwed = 0;
+  /** Of those, the ones owed when the connect underway started: their "disconnected" ends a tunnel before it. */
+  private previousTunnelEndsOwed = 0;
   /** The latest "disconnected" ended the tunnel before the connect underway, not that connect's. */
   private endedPreviousTunnel = false;
 
@@ -249,7 +249,7 @@ export class VpnService {
   async connect(values: VpnConnectValues): Promise<void> {
     const attempt = this.attempts.raise();
     this.cancelConnectionTimeout();
-    this.previousTunnelEndOwed = this.disconnectedOwed;
+    this.previousTunnelEndsOwed = this.disconnectsOwed;
     const map = buildConnectMap(values);
     try {
       await this.channel.invoke('connect', map);
@@ -275,12 +275,12 @@ export class VpnService {
     this.cancelConnectionTimeout();
     this.connected = false;
     this.lastConnectedProxy = null;
-    this.disconnectedOwed = true;
-    this.previousTunnelEndOwed = false;
+    this.disconnectsOwed++;
+    this.previousTunnelEndsOwed = 0;
     try {
       await this.channel.invoke('disconnect');
     } catch (error) {
-      this.disconnectedOwed = false;
+      this.disconnectsOwed = Math.max(0, this.disconnectsOwed - 1);
       if (error instanceof VpnChannelError) this.log.error(`VPN Disconnect Error: ${error.message}`);
       throw error;
     }
@@ -350,11 +350,14 @@ export class VpnService {
 
   private handleStatusUpdate(text: string): void {
     this.statusTexts.raise();
-    this.endedPreviousTunnel = text === 'disconnected' && this.previousTunnelEndOwed;
-    if (text !== 'disconnecting') {
+    this.endedPreviousTunnel = text === 'disconnected' && this.previousTunnelEndsOwed > 0;
+    if (text === 'disconnected') {
+      this.disconnectsOwed = Math.max(0, this.disconnectsOwed - 1);
+      if (this.endedPreviousTunnel) this.previousTunnelEndsOwed--;
+    } else if (text !== 'disconnecting') {
       // The engine has moved on: a "disconnected" from now on is about the current tunnel.
-      this.disconnectedOwed = false;
-      this.previousTunnelEndOwed = false;
+      this.disconnectsOwed = 0;
+      this.previousTunnelEndsOwed = 0;
     }
     if (this.endedPreviousTunnel) {
       // A late end of the tunnel taken down before this connect: the new connect's time-out,
