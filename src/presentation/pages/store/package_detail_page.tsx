@@ -54,11 +54,12 @@ export interface PackageDetailPageProps {
 
 let sharedOpener: UrlOpener | null = null;
 
-/** The address the field takes from a finished lookup; an empty answer empties what it had filled. */
+/** No address is longer: a longer answer of the lookup is not one. */
 const MAX_IP_LENGTH = 64;
+
+/** The address the field takes from a finished lookup; an empty answer empties what it had filled. */
 const nextAutoIp = (myIp: string): string => {
   const ip = myIp.trim();
-  // No address is this long: a longer answer is not one.
   return ip.length <= MAX_IP_LENGTH ? ip : '';
 };
 
