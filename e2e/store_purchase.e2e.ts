@@ -22,6 +22,19 @@ async function credentials(page: Page): Promise<void> {
 
 const PURCHASE = '**/api/mobile/packages/purchase';
 
+/** Waits until a text field holds exactly this text. */
+async function fieldHolds(page: Page, testID: string, text: string): Promise<void> {
+  // Runs in the page as written: no destructuring, which the test transform would rewrite.
+  await page.waitForFunction(
+    (wanted: { id: string; text: string }) => {
+      const field = document.querySelector('[data-testid="' + wanted.id + '"]') as HTMLInputElement | null;
+      return field !== null && field.value === wanted.text;
+    },
+    { id: testID, text },
+    { timeout: 30_000 },
+  );
+}
+
 describe('buying a package in the browser', () => {
   let browser: Browser;
 
@@ -115,6 +128,103 @@ describe('buying a package in the browser', () => {
     expect(keys[1]).toBe(keys[0]);
     await finish(app);
   }, 150_000);
+
+  it('charges once when the answer is lost after the charge and the chosen card is tapped again before the retry', async () => {
+    const account = await newStoreAccount('repeater', 100);
+    const app = await signedIn(browser, account.email, account.password);
+    const { page } = app;
+    const keys: Array<string | undefined> = [];
+    const coupons: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.method() !== 'POST' || !request.url().endsWith('/packages/purchase')) return;
+      keys.push(request.headers()['idempotency-key']);
+      coupons.push((request.postDataJSON() as { couponCode?: unknown }).couponCode);
+    });
+
+    await openFamily(page, 'Zendo');
+    await credentials(page);
+    await page.getByTestId('select-plan').click();
+    await page.getByTestId('duration-pkg-zendo-30d').click();
+    await page.getByTestId('coupon-field').fill('WELCOME10');
+    await page.getByTestId('coupon-apply').click();
+    await page.getByTestId('coupon-applied-badge').waitFor(visible);
+    expect(await textOf(page, 'purchase-label')).toBe('Activate Now - $45.00 $40.50');
+
+    // The service takes the purchase and charges it; the connection drops before its answer.
+    await page.route(
+      PURCHASE,
+      async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    const reloads: string[] = [];
+    const follow = (request: { method(): string; url(): string }) => {
+      const path = new URL(request.url()).pathname;
+      if (request.method() === 'GET' && /\/(wallet\/balance|proxies|subscriptions)$/.test(path)) reloads.push(path.replace(/^.*\/mobile/, ''));
+    };
+    page.on('request', follow);
+    await page.getByTestId('purchase-button').click();
+    // The outcome is open: the figures are read again and show the money that went.
+    await page.locator('[data-testid="wizard-balance"]:has-text("Balance: $59.50")').waitFor(visible);
+    await page.waitForTimeout(1_000);
+    page.off('request', follow);
+    expect([...reloads].sort()).toEqual(['/proxies', '/subscriptions', '/wallet/balance']);
+    expect((await accountFigures(account.email)).charges.map((c) => c.amount)).toEqual([40.5]);
+
+    // Tapping the chosen card again drops the quote; the retry is still the same purchase.
+    await page.getByTestId('duration-pkg-zendo-30d').click();
+    expect(await textOf(page, 'purchase-label')).toBe('Activate Now - $45.00');
+    await screenshot(page, 'store_purchase_retry_after_lost_answer');
+    await page.getByTestId('purchase-button').click();
+    await page.getByTestId('connect-page').waitFor(visible);
+    await page.getByText('Package purchased successfully!').first().waitFor(visible);
+
+    const figures = await accountFigures(account.email);
+    expect(figures.charges.map((c) => c.amount)).toEqual([40.5]);
+    expect(figures.balance).toBe(59.5);
+    expect(figures.activeSubscriptions).toEqual(['Zendo Static ISP 30 Days']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/\S/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(coupons).toEqual(['WELCOME10', 'WELCOME10']);
+    await page.getByTestId('tab-home').click();
+    await page.locator('[data-testid="home-balance-value"]:has-text("$59.50")').waitFor(visible);
+    await finish(app);
+  });
+
+  it('fills the address of this opening, not the one of the visit before, and buys the allowlisted proxy for it', async () => {
+    const account = await newStoreAccount('mover', 20);
+    const app = await signedIn(browser, account.email, account.password);
+    const { page } = app;
+    const sent: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/packages/purchase')) sent.push((request.postDataJSON() as { ipAddress?: unknown }).ipAddress);
+    });
+
+    await openFamily(page, 'Zendo');
+    await page.getByTestId('auth-ip').click();
+    await fieldHolds(page, 'proxy-ip', '203.0.113.7');
+    await page.getByTestId('package-detail-back').click();
+    await page.getByTestId('package-family-Zendo').waitFor(visible);
+
+    // The device is on another network now: the lookup answers a new address.
+    await page.route('**/api/mobile/proxies/my-ip', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: (await response.text()).replace('203.0.113.7', '198.18.0.99') });
+    });
+    await openFamily(page, 'Zendo');
+    await page.getByTestId('auth-ip').click();
+    await fieldHolds(page, 'proxy-ip', '198.18.0.99');
+    await page.getByTestId('select-plan').click();
+    await page.getByTestId('duration-pkg-zendo-1d').click();
+    await page.getByTestId('purchase-button').click();
+    await page.getByTestId('connect-page').waitFor(visible);
+    expect(sent).toEqual(['198.18.0.99']);
+    expect((await accountFigures(account.email)).charges.map((c) => c.amount)).toEqual([3]);
+    await finish(app);
+  });
 
   it('shows the insufficient-balance banner, keeps the buy button off and offers the way to add funds', async () => {
     const account = await newStoreAccount('shortfall', 0);

@@ -241,4 +241,48 @@ describe('wallet top-up in the browser', () => {
     await screenshot(page, 'wallet_top_up_refused');
     await finish(app);
   }, 120_000);
+
+  it('opens no link on a host no payment page lives on, and shows a long link whole in a box that scrolls', async () => {
+    const account = await newAccount('hosts');
+    const app = await openApp(browser);
+    const { page } = app;
+    const handOff = await watchPaymentHosts(page.context(), page);
+    await signIn(page, account.email, account.password);
+    await page.getByTestId('tab-wallet').click();
+    await page.getByTestId('wallet-top-up').click();
+    await page.getByTestId('top-up-page').waitFor(visible);
+    await page.getByTestId('payment-method-crypto').waitFor(visible);
+
+    for (const [amount, url] of [
+      ['11', 'https://127.0.0.1/invoice/loopback'],
+      ['12', 'https://169.254.169.254/latest'],
+      ['13', 'https://-'],
+    ]) {
+      await control('/__double/payments/next-link', { url });
+      await page.getByTestId('topup-amount').fill(amount);
+      await page.getByTestId('topup-submit').click();
+      await expectSnackBar(
+        page,
+        'Could not confirm the payment link. Check pending orders or contact support before creating another payment.',
+      );
+      expect(await page.getByTestId('payment-link-card').count()).toBe(0);
+    }
+    expect(handOff.links).toEqual([]);
+
+    const long = `https://pay.vx3proxies.test/invoice/long?ref=${'a1b2c3d4'.repeat(220)}`;
+    await control('/__double/payments/next-link', { url: long });
+    await page.getByTestId('topup-amount').fill('14');
+    await page.getByTestId('topup-submit').click();
+    await page.getByTestId('payment-link-card').waitFor(visible);
+    expect(await text(page, 'pending-payment-url')).toBe(long);
+    const box = await page.getByTestId('pending-payment-url-box').evaluate((element) => ({
+      scrolls: element.scrollHeight > element.clientHeight,
+      right: element.getBoundingClientRect().right,
+      width: window.innerWidth,
+    }));
+    expect(box.scrolls).toBe(true);
+    expect(box.right).toBeLessThanOrEqual(box.width);
+    await screenshot(page, 'wallet_top_up_long_link');
+    await finish(app);
+  }, 120_000);
 });

@@ -6,7 +6,8 @@ export interface PackageSpec {
   name?: string;
   displayName?: string;
   type?: string;
-  price?: number;
+  /** Any JSON value: a number, a numeric text, or one that is no price (null, "n/a", "$45"). */
+  price?: unknown;
   hours?: number;
   days?: number;
   duration?: number;

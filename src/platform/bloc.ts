@@ -23,6 +23,30 @@ export interface StateStream<S> {
   listen(listener: StateListener<S>): Unsubscribe;
 }
 
+/** Anything that holds a current state and tells its listeners of each new one. */
+export interface StateSource<S> {
+  readonly state: S;
+  subscribe(listener: StateListener<S>): Unsubscribe;
+}
+
+/**
+ * Follows a state source from a state already read (the one a screen drew, say): listens, and
+ * when the source moved on between that read and the listening, hands that change over at once,
+ * so that no state falls between reading and subscribing. `listener` gets each new state with
+ * the one before it.
+ */
+export function followFrom<S>(source: StateSource<S>, seen: S, listener: (previous: S, next: S) => void): Unsubscribe {
+  let previous = seen;
+  const step = (next: S) => {
+    const before = previous;
+    previous = next;
+    listener(before, next);
+  };
+  const stop = source.subscribe(step);
+  if (source.state !== previous) step(source.state);
+  return stop;
+}
+
 /** Receives every error that escapes a handler. The start-up code points it at the crash printer. */
 let uncaughtHandler: (error: unknown, origin: string) => void = () => {};
 

@@ -265,6 +265,36 @@ describe('useBlocListener', () => {
     ]);
   });
 
+  it('hands over a state that arrived after the first draw and before the listening began', () => {
+    const bloc = new CounterBloc();
+    const calls: [CounterState, CounterState][] = [];
+    // A child's effect runs before its parent's: it changes the state in that gap.
+    function EarlyChange() {
+      React.useEffect(() => bloc.add(new Increment()), []);
+      return null;
+    }
+    function Parent() {
+      useBlocListener(CounterBloc, (previous, next) => calls.push([previous, next]));
+      return <EarlyChange />;
+    }
+    render(
+      <BlocProvider type={CounterBloc} value={bloc}>
+        <Parent />
+      </BlocProvider>,
+    );
+    expect(calls).toEqual([
+      [
+        { count: 0, label: 'a' },
+        { count: 1, label: 'a' },
+      ],
+    ]);
+    act(() => bloc.add(new Rename('b')));
+    expect(calls.at(-1)).toEqual([
+      { count: 1, label: 'a' },
+      { count: 1, label: 'b' },
+    ]);
+  });
+
   it('stops listening when the component unmounts', () => {
     const bloc = new CounterBloc();
     const calls: [CounterState, CounterState][] = [];

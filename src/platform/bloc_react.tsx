@@ -1,6 +1,6 @@
 import React, { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 
-import { Bloc, statesEqual } from './bloc';
+import { Bloc, followFrom, statesEqual, type StateSource } from './bloc';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyBloc = Bloc<any, any>;
@@ -149,12 +149,15 @@ export function useListenerOn<B extends AnyBloc>(
   listenerRef.current = listener;
   const whenRef = useRef(listenWhen);
   whenRef.current = listenWhen;
-  useEffect(() => {
-    let previous = bloc.state as StateOf<B>;
-    return bloc.subscribe((next: StateOf<B>) => {
-      const before = previous;
-      previous = next;
-      if (!whenRef.current || whenRef.current(before, next)) listenerRef.current(before, next);
-    });
-  }, [bloc]);
+  // The state this component drew with; a state that arrives before the effect subscribes is
+  // handed over as soon as it does, never lost in between.
+  const drawn = useRef(bloc.state as StateOf<B>);
+  drawn.current = bloc.state as StateOf<B>;
+  useEffect(
+    () =>
+      followFrom<StateOf<B>>(bloc as StateSource<StateOf<B>>, drawn.current, (before, next) => {
+        if (!whenRef.current || whenRef.current(before, next)) listenerRef.current(before, next);
+      }),
+    [bloc],
+  );
 }

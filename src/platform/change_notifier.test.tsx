@@ -72,4 +72,20 @@ describe('useListenable', () => {
     unmount();
     expect(counter.hasListeners).toBe(false);
   });
+
+  it('re-renders for a notice between the first draw and the listening', () => {
+    const counter = new Counter();
+    const seen: number[] = [];
+    function EarlyNotice() {
+      React.useEffect(() => counter.bump(), []);
+      return null;
+    }
+    function View() {
+      useListenable(counter);
+      seen.push(counter.changeCount);
+      return <EarlyNotice />;
+    }
+    render(<View />);
+    expect(seen.at(-1)).toBe(1);
+  });
 });

@@ -1,10 +1,12 @@
-import { useEffect, useReducer } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import type { Unsubscribe } from './bloc';
 
 /** Something that tells its listeners that it changed; they read what they need from it. */
 export interface Listenable {
   addListener(listener: () => void): Unsubscribe;
+  /** Grows with every notice, so a reader can tell that it missed one. */
+  readonly changeCount: number;
 }
 
 /**
@@ -14,6 +16,11 @@ export interface Listenable {
 export class ChangeNotifier implements Listenable {
   private listeners: (() => void)[] = [];
   private disposed = false;
+  private changes = 0;
+
+  get changeCount(): number {
+    return this.changes;
+  }
 
   get hasListeners(): boolean {
     return this.listeners.length > 0;
@@ -39,6 +46,7 @@ export class ChangeNotifier implements Listenable {
   }
 
   protected notifyListeners(): void {
+    this.changes += 1;
     let firstError: unknown = undefined;
     let failed = false;
     for (const listener of [...this.listeners]) {
@@ -53,8 +61,14 @@ export class ChangeNotifier implements Listenable {
   }
 }
 
-/** Re-renders the component on every notice of `listenable` (none while it is null). */
+const noUnsubscribe: Unsubscribe = () => {};
+
+/**
+ * Re-renders the component on every notice of `listenable` (none while it is null). Reading and
+ * listening are one step: a notice between the first draw and the subscription still re-renders.
+ */
 export function useListenable(listenable: Listenable | null | undefined): void {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => listenable?.addListener(rerender), [listenable]);
+  const subscribe = useCallback((onChange: () => void) => listenable?.addListener(onChange) ?? noUnsubscribe, [listenable]);
+  const snapshot = () => listenable?.changeCount ?? 0;
+  useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -23,7 +23,7 @@ describe('PackageModel.fromJson', () => {
       proxyType: 'http',
       bandwidth: 'Unlimited',
     };
-    expect(PackageModel.fromJson(complete)).toEqual(new PackageModel(complete));
+    expect(PackageModel.fromJson(complete)).toEqual(new PackageModel({ ...complete, priceKnown: true }));
   });
 
   it('gives every default for an empty object', () => {
@@ -35,6 +35,7 @@ describe('PackageModel.fromJson', () => {
         type: 'standard',
         description: '',
         price: 0,
+        priceKnown: false,
         originalPrice: null,
         duration: 30,
         durationUnit: 'days',
@@ -71,6 +72,21 @@ describe('PackageModel.fromJson', () => {
     ['an unreadable maxDevices as absent', { maxDevices: 'many' }, 'maxDevices', null],
   ])('reads %s', (_label, json, field, expected) => {
     expect(PackageModel.fromJson(json)[field]).toEqual(expected);
+  });
+
+  it.each<[unknown, boolean]>([
+    [45, true],
+    ['45.00', true],
+    [0, true],
+    [undefined, false],
+    [null, false],
+    ['n/a', false],
+    ['45,00', false],
+    ['$45', false],
+    [-1, false],
+    [{ amount: 45 }, false],
+  ])('counts the price %p as readable: %p', (price, known) => {
+    expect(PackageModel.fromJson({ price }).priceKnown).toBe(known);
   });
 
   it.each<[string, unknown]>([

@@ -17,6 +17,11 @@ export interface PackageFields {
   readonly type: string;
   readonly description: string;
   readonly price: number;
+  /**
+   * The service gave a readable price (a number or numeric text, not negative). A package without
+   * one keeps `price` 0 but is never priced, chosen or bought.
+   */
+  readonly priceKnown: boolean;
   readonly originalPrice: number | null;
   readonly duration: number;
   readonly durationUnit: string;
@@ -40,13 +45,15 @@ export class PackageModel extends valueRecord<PackageFields>() {
   static fromJson(value: unknown): PackageModel {
     if (!isJsonObject(value)) throw new JsonTypeError('A package must be a JSON object');
     const json: JsonObject = value;
+    const price = readDouble(json.price);
     return new PackageModel({
       id: textForm(json.id) ?? '',
       name: textForm(json.name) ?? '',
       displayName: textForm(json.displayName ?? json.name) ?? '',
       type: textForm(json.type) ?? 'standard',
       description: textForm(json.description) ?? '',
-      price: readDouble(json.price) ?? 0,
+      price: price ?? 0,
+      priceKnown: price !== null && price >= 0,
       originalPrice: readDouble(json.originalPrice),
       duration: readInt(json.duration) ?? 30,
       durationUnit: textForm(json.durationUnit) ?? 'days',

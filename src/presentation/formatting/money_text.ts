@@ -17,3 +17,16 @@ export function wholeDollarsText(amount: unknown, fallback = 0): string {
   const value = typeof amount === 'number' && Number.isFinite(amount) ? amount : fallback;
   return `$${value.toFixed(0)}`;
 }
+
+/** What stands where a figure is unknown or unreadable: never a made-up "$0.00". */
+export const NO_FIGURE = '—';
+
+/** A price or other amount that may be unknown: "$" and two decimals, or the dash. */
+export function figureText(amount: number | null | undefined): string {
+  return typeof amount === 'number' && Number.isFinite(amount) ? moneyText(amount) : NO_FIGURE;
+}
+
+/** The wallet balance on screen: "$" and two decimals, or the dash until a balance has been read. */
+export function balanceText(balance: number, loaded: boolean): string {
+  return loaded ? figureText(balance) : NO_FIGURE;
+}

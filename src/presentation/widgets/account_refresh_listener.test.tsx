@@ -3,6 +3,7 @@ import React from 'react';
 
 import { AuthPasswordChangeAcknowledged } from '@/presentation/blocs/auth/auth_event';
 import { AuthUnauthenticated, type AuthState } from '@/presentation/blocs/auth/auth_state';
+import type { WalletBalanceRead } from '@/presentation/blocs/general/general_event';
 import { AncillaryActionState, GeneralState } from '@/presentation/blocs/general/general_state';
 import { PaymentState } from '@/presentation/blocs/payment/payment_state';
 import { VirtualCardsState } from '@/presentation/blocs/virtual_cards/virtual_cards_state';
@@ -57,6 +58,11 @@ describe('AccountRefreshListener', () => {
       ],
     ],
     ['a general state that keeps the revision reloads nothing', [{ general: { isLoading: true } }], []],
+    [
+      'a purchase whose outcome stayed open reloads the proxy list, the wallet balance and the subscriptions, once each',
+      [{ general: { unsettledRevision: 1, error: 'Connection timed out' } }, { general: { unsettledRevision: 1 } }],
+      ['proxy:ProxyFetchRequested', 'payment:LoadWalletBalance', 'general:LoadSubscriptions'],
+    ],
     ['a changed wallet revision reloads the home data', [{ walletRevision: 1 }], ['general:LoadHomeData']],
     ['a payment state that keeps the wallet revision reloads nothing', [{ walletRevision: 0 }], []],
     [
@@ -83,6 +89,18 @@ describe('AccountRefreshListener', () => {
       });
     }
     expect(sent()).toEqual(expected);
+  });
+
+  it('hands each balance the wallet holder reads to the account holder, once per new figure', () => {
+    const { general, payment, sent } = setUp();
+    act(() => {
+      payment.push(new PaymentState({ isBalanceLoading: true }));
+      payment.push(new PaymentState({ walletBalance: 59.5, walletBalanceLoaded: true }));
+      payment.push(new PaymentState({ walletBalance: 59.5, walletBalanceLoaded: true, isBalanceLoading: true }));
+      payment.push(new PaymentState({ walletBalance: 19, walletBalanceLoaded: true }));
+    });
+    expect(sent()).toEqual(['general:WalletBalanceRead', 'general:WalletBalanceRead']);
+    expect(general.events.map((event) => (event as WalletBalanceRead).balance)).toEqual([59.5, 19]);
   });
 
   it('acknowledges the password change with the account id and the current sign-in attempt', () => {

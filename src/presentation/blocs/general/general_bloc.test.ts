@@ -7,6 +7,7 @@ import type { GeneralCall } from './general_data_source.memory';
 import {
   ExportProxies,
   LoadHomeData,
+  LoadMyIp,
   LoadPackages,
   LoadProxyDetail,
   LoadProxyStats,
@@ -16,6 +17,7 @@ import {
   LoadUsageCurrent,
   PurchasePackage,
   ToggleAutoRenew,
+  WalletBalanceRead,
   type GeneralEvent,
 } from './general_event';
 import { GeneralState } from './general_state';
@@ -127,6 +129,37 @@ describe('GeneralBloc home data', () => {
     expect(states[0]).toMatchObject({ isLoading: true });
     expect(bloc.state).toMatchObject({ walletBalance: 25, unreadCount: 4, freeTrialData: { eligible: true }, isLoading: false });
     expect(bloc.state.subscriptions.map((s) => s.id)).toEqual(['s1']);
+  });
+
+  it('counts a balance as read only once a home load has published a number', async () => {
+    const { bloc, source, run } = setupGeneral();
+    scriptHome(source, undefined);
+    await run(new LoadHomeData());
+    expect(bloc.state).toMatchObject({ walletBalance: 0, walletBalanceLoaded: false });
+    scriptHome(source, '12.50');
+    await run(new LoadHomeData());
+    expect(bloc.state).toMatchObject({ walletBalance: 0, walletBalanceLoaded: false });
+    scriptHome(source, 12.5);
+    await run(new LoadHomeData());
+    expect(bloc.state).toMatchObject({ walletBalance: 12.5, walletBalanceLoaded: true });
+  });
+
+  it('takes the balance the wallet holder read, and ignores a figure that is not finite', async () => {
+    const { bloc, run } = setupGeneral();
+    await run(new WalletBalanceRead(Number.NaN));
+    expect(bloc.state.walletBalanceLoaded).toBe(false);
+    await run(new WalletBalanceRead(59.5));
+    expect(bloc.state).toMatchObject({ walletBalance: 59.5, walletBalanceLoaded: true });
+  });
+
+  it('raises myIpRevision with every finished address lookup, also for the same answer', async () => {
+    const { bloc, source, run } = setupGeneral();
+    source.answerNext('getMyIp', '203.0.113.7').answerNext('getMyIp', '203.0.113.7').answerNext('getMyIp', '');
+    await run(new LoadMyIp());
+    await run(new LoadMyIp());
+    expect(bloc.state).toMatchObject({ myIp: '203.0.113.7', myIpRevision: 2 });
+    await run(new LoadMyIp());
+    expect(bloc.state).toMatchObject({ myIp: '', myIpRevision: 3 });
   });
 
   it('keeps the old balance when the answer has none and still publishes the other parts', async () => {

@@ -10,7 +10,7 @@ import { registerLocationHandlers } from './general_bloc_locations';
 import { registerProxyHandlers } from './general_bloc_proxy';
 import { registerPurchaseHandlers } from './general_bloc_purchase';
 import type { GeneralDataSource } from './general_data_source';
-import { GeneralEvent, LoadHomeData, LoadPackages, LoadServers, LoadSubscriptions } from './general_event';
+import { GeneralEvent, LoadHomeData, LoadPackages, LoadServers, LoadSubscriptions, WalletBalanceRead } from './general_event';
 import { GeneralState } from './general_state';
 
 /** Delivers the signed-in account id (null while nobody is signed in) on each account change. */
@@ -46,7 +46,8 @@ export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
       this.on(type, handler);
     this.on(AccountSessionReset, (event, emit) => {
       if (event.generation !== this.control.accountGeneration) return;
-      emit(new GeneralState({ accountRevision: this.state.accountRevision }));
+      // The counters that other holders follow survive, so a reset alone reloads nothing.
+      emit(new GeneralState({ accountRevision: this.state.accountRevision, unsettledRevision: this.state.unsettledRevision }));
     });
     this.on(LoadHomeData, (_, emit) => this.loadHomeData(emit));
     this.on(LoadPackages, (_, emit) =>
@@ -56,6 +57,10 @@ export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
       this.loadList(emit, 'Failed to load servers: ', async () => ({ servers: await dataSource.getServers() })),
     );
     this.on(LoadSubscriptions, (_, emit) => this.loadSubscriptions(emit));
+    this.on(WalletBalanceRead, (event, emit) => {
+      if (!Number.isFinite(event.balance)) return;
+      this.control.put(emit, { walletBalance: event.balance, walletBalanceLoaded: true });
+    });
     registerPurchaseHandlers(register, this.control);
     registerProxyHandlers(register, this.control);
     registerLocationHandlers(register, this.control);
@@ -119,7 +124,7 @@ export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
       const freeTrialData = await control.orElse(() => source.checkFreeTrialEligibility(), 'FreeTrial: ', heldTrial);
       if (control.homeGeneration !== home) return;
       const balance = balanceAnswer.balance;
-      if (balance !== undefined && balance !== null && typeof balance !== 'number') {
+      if (balance !== undefined && balance !== null && !(typeof balance === 'number' && Number.isFinite(balance))) {
         throw new TypeError('The wallet balance is not a number');
       }
       // A newer subscription load publishes its own list.
@@ -127,6 +132,7 @@ export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
         control.subscriptionsGeneration === subscriptionsGeneration ? fetched : this.state.subscriptions;
       control.put(emit, {
         walletBalance: balance ?? this.state.walletBalance,
+        walletBalanceLoaded: typeof balance === 'number' ? true : null,
         subscriptions,
         notifications,
         unreadCount,

@@ -1,6 +1,5 @@
 import { errorText } from '@/core/errors/exceptions';
 import { isJsonObject, textForm } from '@/data/models/json_read';
-import type { EventClass } from '@/platform/bloc';
 
 import type { GeneralControl, GeneralEmitter, Guard, ReadKey, RegisterHandler } from './general_bloc_control';
 import {
@@ -10,9 +9,8 @@ import {
   LoadApiServiceProviders,
   LoadMyIp,
   LoadProxyLocations,
-  type GeneralEvent,
 } from './general_event';
-import type { GeneralStateFields, GeneralStatePatch } from './general_state';
+import type { GeneralStatePatch } from './general_state';
 
 /** The text form of a location entry's "id" (null when it has none). */
 const entryId = (entry: unknown): string | null => (isJsonObject(entry) ? textForm(entry.id) : null);
@@ -133,21 +131,27 @@ export function registerLocationHandlers(on: RegisterHandler, control: GeneralCo
     );
   });
 
-  /** Purchasable places and the caller's address: the data source already answers empty on failure. */
-  const unguarded = <K extends 'proxyLocations' | 'myIp'>(
-    type: EventClass<GeneralEvent>,
-    field: K,
-    fetch: () => Promise<GeneralStateFields[K]>,
-    failure: string,
-  ) =>
-    on(type, async (_, emit) => {
-      try {
-        control.put(emit, { [field]: await fetch() });
-      } catch (error) {
-        control.logger.error(failure + errorText(error));
-      }
-    });
+  /** Purchasable places: the data source already answers empty on failure. */
+  on(LoadProxyLocations, async (_, emit) => {
+    try {
+      control.put(emit, { proxyLocations: await source.getProxyLocations() });
+    } catch (error) {
+      control.logger.error('Failed to load proxy locations: ' + errorText(error));
+    }
+  });
 
-  unguarded(LoadProxyLocations, 'proxyLocations', () => source.getProxyLocations(), 'Failed to load proxy locations: ');
-  unguarded(LoadMyIp, 'myIp', () => source.getMyIp(), 'Failed to load my IP: ');
+  /**
+   * The caller's address (empty on failure). Each finished lookup raises `myIpRevision`, so that
+   * an answer equal to the one before still reaches the screens that asked for it.
+   */
+  on(LoadMyIp, async (_, emit) => {
+    let myIp: string;
+    try {
+      myIp = await source.getMyIp();
+    } catch (error) {
+      control.logger.error('Failed to load my IP: ' + errorText(error));
+      return;
+    }
+    control.put(emit, { myIp, myIpRevision: control.state.myIpRevision + 1 });
+  });
 }

@@ -5,7 +5,7 @@ import { NodeCrypto } from '@/platform/crypto.memory';
 import { MemorySecureStorage } from '@/platform/secure_storage.memory';
 
 import { GeneralBloc } from './general_bloc';
-import { COUPON_UNCONFIRMED, PURCHASE_SUCCEEDED, RENEWAL_SUCCEEDED } from './general_bloc_purchase';
+import { COUPON_UNCONFIRMED, PURCHASE_SUCCEEDED, PURCHASE_UNCONFIRMED, RENEWAL_SUCCEEDED } from './general_bloc_purchase';
 import type { PurchaseRequest } from './general_data_source';
 import { MemoryGeneralDataSource } from './general_data_source.memory';
 import {
@@ -179,6 +179,8 @@ describe('GeneralBloc purchase', () => {
     await run(purchase());
     expect(bloc.state).toMatchObject({ accountRevision: 0, isFinancialActionLoading: false, successMessage: null });
     expect(bloc.state.error).not.toBeNull();
+    // A failure that leaves the outcome open asks for the money figures to be read again.
+    expect(bloc.state.unsettledRevision).toBe(sameKey ? 1 : 0);
     source.answerNext('purchasePackage', { success: true });
     await run(purchase());
     const [first, second] = purchaseKeys(source);
@@ -205,14 +207,19 @@ describe('GeneralBloc purchase', () => {
     expect(source.argsOf('purchasePackage')[1][0]).toMatchObject({ couponCode: '  WELCOME10 ' });
   });
 
-  it('shows the refusal of the service and a general apology for an unconfirmed answer', async () => {
+  it.each<[string, JsonObject]>([
+    ['no "success"', { message: 'ok' }],
+    ['"success" false', { success: false, message: 'Purchase queued' }],
+    ['"success" as text', { success: 'true' }],
+  ])('shows the refusal of the service, and for an answer with %s asks to check the orders', async (_, answer) => {
     const { bloc, source, run } = setupGeneral();
     source.failNext('purchasePackage', refusal({ purchaseOutcome: 'NOT_CHARGED', operationId: 'op-4' }));
     await run(purchase());
     expect(bloc.state.error).toBe('Payment refused');
-    source.answerNext('purchasePackage', { message: 'ok' });
+    source.answerNext('purchasePackage', answer);
     await run(purchase());
-    expect(bloc.state.error).toBe(APOLOGY);
+    expect(bloc.state.error).toBe(PURCHASE_UNCONFIRMED);
+    expect(bloc.state.unsettledRevision).toBe(1);
   });
 
   it.each<[string, (setup: Setup) => Promise<void>]>([
@@ -261,7 +268,8 @@ describe('GeneralBloc purchase', () => {
     const { bloc, source, run } = setupGeneral(null);
     await run(purchase());
     expect(source.count('purchasePackage')).toBe(0);
-    expect(bloc.state).toMatchObject({ error: APOLOGY, isFinancialActionLoading: false });
+    // Nothing went out, so nothing can have moved.
+    expect(bloc.state).toMatchObject({ error: APOLOGY, isFinancialActionLoading: false, unsettledRevision: 0 });
   });
 
   it('drops a purchase answer that arrives after an account change, and lets the new account buy at once', async () => {

@@ -18,6 +18,7 @@ import { AccountMutation, type GeneralStatePatch } from './general_state';
 export const COUPON_UNCONFIRMED = 'The coupon quote could not be confirmed. Please try again.';
 export const PURCHASE_SUCCEEDED = 'Package purchased successfully!';
 export const RENEWAL_SUCCEEDED = 'Subscription renewed successfully!';
+export const PURCHASE_UNCONFIRMED = 'The purchase could not be confirmed. Check your orders before retrying.';
 
 /** The largest gap allowed between discount + final amount and the order amount. */
 const QUOTE_TOLERANCE = 1e-6;
@@ -107,6 +108,8 @@ function confirmedQuote(answer: JsonObject, event: ValidateCoupon): JsonObject |
 interface FinancialPlan {
   readonly parts: IntentPart[];
   send(idempotencyKey: string): Promise<JsonObject>;
+  /** The failure of an answer that does not say "success": true; the key stays. */
+  unconfirmed(): Error;
   isTerminal(error: unknown): boolean;
   /**
    * Raises the counters whose running loads must publish nothing after the confirmation; gives
@@ -138,12 +141,16 @@ export function registerPurchaseHandlers(on: RegisterHandler, control: GeneralCo
     control.financialOperation = token;
     const owns = control.ownership(emit);
     control.put(emit, { isActionLoading: true, isFinancialActionLoading: true });
+    // Once the request has gone out, a failure that is not a terminal refusal leaves the outcome
+    // open: the service may have charged the wallet.
+    let sent = false;
     try {
       const key = await control.registry.keyFor(plan.parts);
       if (!owns()) return;
+      sent = true;
       const answer = await plan.send(key);
       if (!owns()) return;
-      if (answer.success !== true) throw new Error('The service did not confirm the payment');
+      if (answer.success !== true) throw plan.unconfirmed();
       await retireIntent(plan.parts);
       if (!owns()) return;
       const overtaken = plan.onConfirmed();
@@ -157,12 +164,18 @@ export function registerPurchaseHandlers(on: RegisterHandler, control: GeneralCo
       });
     } catch (error) {
       if (!owns()) return;
-      if (plan.isTerminal(error)) {
+      const terminal = plan.isTerminal(error);
+      if (terminal) {
         await retireIntent(plan.parts);
         if (!owns()) return;
       }
       control.logger.error(plan.failureLog + errorText(error));
-      control.put(emit, { isActionLoading: false, isFinancialActionLoading: false, error: UserMessage.of(error) });
+      control.put(emit, {
+        isActionLoading: false,
+        isFinancialActionLoading: false,
+        error: UserMessage.of(error),
+        unsettledRevision: sent && !terminal ? control.state.unsettledRevision + 1 : null,
+      });
     } finally {
       if (control.financialOperation === token) control.financialOperation = null;
     }
@@ -213,6 +226,7 @@ export function registerPurchaseHandlers(on: RegisterHandler, control: GeneralCo
           parentProxyId: event.parentProxyId,
           idempotencyKey,
         }),
+      unconfirmed: () => new ServerException(PURCHASE_UNCONFIRMED),
       isTerminal: isTerminalPurchase,
       onConfirmed: () => {
         control.couponGeneration += 1;
@@ -230,6 +244,8 @@ export function registerPurchaseHandlers(on: RegisterHandler, control: GeneralCo
     runFinancial(emit, {
       parts: renewalParts(event),
       send: (idempotencyKey) => source.renewSubscription(event.subscriptionId, idempotencyKey, event.packageId),
+      // The data source refuses an unconfirmed renewal with its own message before this is reached.
+      unconfirmed: () => new Error('The service did not confirm the renewal'),
       isTerminal: isTerminalRenewal,
       onConfirmed: () => {
         const overtaken = control.overtakeHomeReload();

@@ -25,6 +25,16 @@ export class LoadServers extends GeneralEvent {}
 
 export class LoadSubscriptions extends GeneralEvent {}
 
+/**
+ * The wallet holder has read the balance: the home figures show the same amount without a
+ * second request.
+ */
+export class WalletBalanceRead extends GeneralEvent {
+  constructor(readonly balance: number) {
+    super();
+  }
+}
+
 // Coupons, purchase and renewal.
 
 export class ValidateCoupon extends GeneralEvent {

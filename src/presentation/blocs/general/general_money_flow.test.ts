@@ -19,8 +19,8 @@ import { AccountSession } from '@test/general_test_support';
 // signed in on the service double, with the idempotency keys in a real registry.
 
 const PURCHASE_SUCCEEDED = 'Package purchased successfully!';
+const PURCHASE_UNCONFIRMED = 'The purchase could not be confirmed. Check your orders before retrying.';
 const RENEWAL_SUCCEEDED = 'Subscription renewed successfully!';
-const APOLOGY = 'Something went wrong. Please try again; if it keeps happening, contact support.';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const START_BALANCE = 1000;
 
@@ -207,7 +207,7 @@ const ATTEMPT_ERRORS: Record<MoneyFault, string> = {
   'charge-then-drop': `Failed to purchase package: ${SERVER_COMMUNICATION_MESSAGE}`,
   'not-charged': 'The purchase was not completed. Your wallet was not charged.',
   refunded: 'The proxy could not be set up. Your wallet was refunded.',
-  unconfirmed: APOLOGY,
+  unconfirmed: PURCHASE_UNCONFIRMED,
 };
 
 describe('any run of faults and retries of one purchase', () => {

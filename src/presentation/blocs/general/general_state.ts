@@ -139,6 +139,16 @@ export interface GeneralStateFields {
   readonly availableLocations: JsonObject | null;
   readonly notifications: readonly NotificationModel[];
   readonly unreadCount: number;
+  /** A readable wallet balance has been read at least once; until then no figure is shown. */
+  readonly walletBalanceLoaded: boolean;
+  /** Grows by one with each finished lookup of the caller's address, whatever it answered. */
+  readonly myIpRevision: number;
+  /**
+   * Grows by one with each purchase or renewal that failed without settling (a time-out, a lost
+   * connection, a server error, an unconfirmed answer): money may have moved, so the figures
+   * that show it are read again.
+   */
+  readonly unsettledRevision: number;
 }
 
 const DEFAULTS: GeneralStateFields = {
@@ -213,6 +223,9 @@ const DEFAULTS: GeneralStateFields = {
   availableLocations: null,
   notifications: [],
   unreadCount: 0,
+  walletBalanceLoaded: false,
+  myIpRevision: 0,
+  unsettledRevision: 0,
 };
 
 /** The field names, in declaration order. */
@@ -291,6 +304,9 @@ export const GENERAL_STATE_PROPS: ReadonlyArray<keyof GeneralStateFields> = [
   'availableLocations',
   'notifications',
   'unreadCount',
+  'walletBalanceLoaded',
+  'myIpRevision',
+  'unsettledRevision',
 ];
 
 /** One-shot fields and the value each drops back to on a copy that does not give it. */

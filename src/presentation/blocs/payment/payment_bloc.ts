@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '@/platform/bloc';
 import { createLogger, type Logger } from '@/platform/logger';
-import { acceptHttpsLink } from '@/core/services/secure_link';
+import { acceptPaymentLink } from '@/core/services/secure_link';
 import type { PaymentDataSource } from '@/data/datasources/payment_remote_datasource';
 import { firstPresent, JsonFormatError, readDouble, textForm, type JsonObject } from '@/data/models/json_read';
 import {
@@ -46,7 +46,7 @@ function failureKind(error: unknown): string {
 /** The secure link of a created payment, or null when the answer has none we may open. */
 function securePaymentLink(answer: JsonObject): string | null {
   const member = firstPresent(answer, 'url', 'approvalUrl', 'paymentUrl', 'redirectUrl');
-  return typeof member === 'string' ? acceptHttpsLink(member, { trim: false }) : null;
+  return typeof member === 'string' ? acceptPaymentLink(member) : null;
 }
 
 /**

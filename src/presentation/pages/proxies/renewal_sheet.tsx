@@ -10,7 +10,7 @@ import { useListenerOn, useSelectorOn } from '@/platform/bloc_react';
 import type { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
 import { LoadRenewalOptions, RenewSubscription } from '@/presentation/blocs/general/general_event';
 import { AccountMutation } from '@/presentation/blocs/general/general_state';
-import { moneyText } from '@/presentation/formatting/money_text';
+import { figureText, moneyText } from '@/presentation/formatting/money_text';
 import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
@@ -217,7 +217,7 @@ function OptionTile({
           <Text style={{ color: accent, fontSize: scaler.styleFontSize(10), fontWeight: '700' }}>{s.current}</Text>
         </View>
       )}
-      <Text style={{ color: colors.textPrimary, fontSize: scaler.styleFontSize(14), fontWeight: '700' }}>{moneyText(option.price)}</Text>
+      <Text style={{ color: colors.textPrimary, fontSize: scaler.styleFontSize(14), fontWeight: '700' }}>{figureText(option.price)}</Text>
     </Pressable>
   );
 }

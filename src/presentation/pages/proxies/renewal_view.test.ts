@@ -107,4 +107,24 @@ describe('selection, balance and the Renew button', () => {
     expect(preselection(renewalView(state({ renewalOptionsSubscriptionId: 'sub-2' }), 'sub-1'), null)).toBeNull();
     expect(preselection(renewalView(state({ renewalOptions: { renewalOptions: [] } }), 'sub-1'), null)).toBeNull();
   });
+
+  it.each([['n/a'], ['45,00'], ['$45'], [null], [undefined], [-10], [{ amount: 10 }]])(
+    'shows a current option priced %p without a price: never preselected, never "Renew — $0.00"',
+    (price) => {
+      const renewalOptions = { currentPackage: { id: 'p-30' }, renewalOptions: [{ id: 'p-30', price, days: 30 }] };
+      const view = renewalView(state({ renewalOptions, walletBalance: 100 }), 'sub-1');
+      const option = selectedOption(view, 'p-30')!;
+      expect(option.price).toBeNull();
+      expect(preselection(view, null)).toBeNull();
+      expect(canRenew(view, option)).toBe(false);
+      expect(renewLabel(s, option)).toBe('Renew');
+    },
+  );
+
+  it('reads a price given as numeric text', () => {
+    const renewalOptions = { currentPackage: { id: 'p-30' }, renewalOptions: [{ id: 'p-30', price: '10.00', days: 30 }] };
+    const view = renewalView(state({ renewalOptions }), 'sub-1');
+    expect(preselection(view, null)).toBe('p-30');
+    expect(renewLabel(s, selectedOption(view, 'p-30'))).toBe('Renew — $10.00');
+  });
 });

@@ -44,8 +44,10 @@ function optionHours(option: JsonObject): number {
   return (days === null ? 1 : Math.trunc(days) + 0) * 24;
 }
 
-function finiteOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+/** A readable price: a number or numeric text, not negative; anything else is no price. */
+function priceOrNull(value: unknown): number | null {
+  const price = readDouble(value);
+  return price !== null && price >= 0 ? price : null;
 }
 
 export function renewalView(state: RenewalFields, subscriptionId: string): RenewalView {
@@ -55,7 +57,7 @@ export function renewalView(state: RenewalFields, subscriptionId: string): Renew
   const list = answer !== null && Array.isArray(answer.renewalOptions) ? answer.renewalOptions : [];
   const options = list.filter(isJsonObject).map((option) => {
     const id = textForm(option.id) ?? '';
-    return { id, price: finiteOrNull(option.price), hours: optionHours(option), isCurrent: current !== null && id === current };
+    return { id, price: priceOrNull(option.price), hours: optionHours(option), isCurrent: current !== null && id === current };
   });
   const balance = Number.isFinite(state.walletBalance) ? state.walletBalance : 0;
   return {
@@ -101,14 +103,18 @@ export function canRenew(view: RenewalView, option: RenewalOption | null): boole
   return view.owned && !view.loading && option !== null && isAffordable(option, view.balance) && !view.busy;
 }
 
-/** "Renew" without a selected option, "Renew — $4.99" with one. */
+/** "Renew" without a selected option (or one without a price), "Renew — $4.99" with one. */
 export function renewLabel(s: S, option: RenewalOption | null): string {
-  if (option === null) return s.renewLabel;
+  if (option === null || option.price === null) return s.renewLabel;
   return `${s.renewLabel} — $${twoDecimals(option.price)}`;
 }
 
-/** The current package's id, for a sheet that has not selected anything yet; else null. */
+/**
+ * The current package's id, for a sheet that has not selected anything yet; else null. An option
+ * without a readable price is never preselected.
+ */
 export function preselection(view: RenewalView, selection: string | null): string | null {
   if (selection !== null || !view.owned || !view.present) return null;
-  return view.currentPackageId;
+  const current = view.options.find((option) => option.id === view.currentPackageId);
+  return current !== undefined && current.price !== null ? current.id : null;
 }

@@ -41,6 +41,8 @@ describe('family cards', () => {
   it('starts at the lowest price', () => {
     expect(startingPrice([pkg({ price: 9.5 }), pkg({ price: 4.99 }), pkg({ price: 12 })])).toBe(4.99);
     expect(startingPrice([])).toBeNull();
+    expect(startingPrice([pkg({ price: 'n/a' }), pkg({ price: 9.5 }), pkg({ price: null })])).toBe(9.5);
+    expect(startingPrice([pkg({ price: '45,00' })])).toBeNull();
   });
 
   it.each([

@@ -15,10 +15,10 @@ export function groupPackages<P extends Pick<PackageModel, 'name' | 'displayName
   return groups;
 }
 
-/** The lowest price of a family; null for an empty list. */
-export function startingPrice(packages: readonly Pick<PackageModel, 'price'>[]): number | null {
-  if (packages.length === 0) return null;
-  return Math.min(...packages.map((pkg) => pkg.price));
+/** The lowest readable price of a family; null when no package has one. */
+export function startingPrice(packages: readonly Pick<PackageModel, 'price' | 'priceKnown'>[]): number | null {
+  const prices = packages.filter((pkg) => pkg.priceKnown).map((pkg) => pkg.price);
+  return prices.length === 0 ? null : Math.min(...prices);
 }
 
 /** "1 Plan", "3 Plans". */

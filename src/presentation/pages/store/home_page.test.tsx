@@ -47,17 +47,18 @@ describe('HomePage summary', () => {
 
   it('shows the name, balance, active and total counts, and opens the statistics from the figures', () => {
     const subs = [subscription(1), subscription(2, { status: 'expired', lifeMs: -DAY }), subscription(3, { lifeMs: -DAY })];
-    const page = setup({ walletBalance: 25.5, subscriptions: subs });
+    const page = setup({ walletBalance: 25.5, walletBalanceLoaded: true, subscriptions: subs });
     expect(page.value('home-user-name')).toBe('maya');
     expect([page.value('home-balance-value'), page.value('home-active-value'), page.value('home-total-value')]).toEqual(['$25.50', '1', '3']);
     fireEvent.press(screen.getByTestId('home-figures'));
     expect(page.navigation.dispatched).toEqual([StackActions.push(AppRoutes.usageStats)]);
   });
 
-  it('shows $0.00, 0 and 0 before the first load and "User" outside a signed-in account', () => {
+  // No balance is made up: until a readable one has arrived the figure is the dash, as on the wallet.
+  it('shows —, 0 and 0 before the first load and "User" outside a signed-in account', () => {
     const page = setup({}, AuthUnauthenticated.signedOut);
     expect(page.value('home-user-name')).toBe('User');
-    expect([page.value('home-balance-value'), page.value('home-active-value'), page.value('home-total-value')]).toEqual(['$0.00', '0', '0']);
+    expect([page.value('home-balance-value'), page.value('home-active-value'), page.value('home-total-value')]).toEqual(['—', '0', '0']);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { useBloc, useListenerOn, useSelectorOn } from '@/platform/bloc_react';
 import { AuthBloc } from '@/presentation/blocs/auth/auth_bloc';
 import { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
 import { LoadHomeData } from '@/presentation/blocs/general/general_event';
-import { moneyText } from '@/presentation/formatting/money_text';
+import { balanceText } from '@/presentation/formatting/money_text';
 import { AppTheme, BrandColors, SnackBarColors } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
@@ -112,7 +112,8 @@ function WelcomeCard() {
   const auth = useBloc(AuthBloc);
   const general = useBloc(GeneralBloc);
   const name = useSelectorOn(auth, welcomeName);
-  const balance = useSelectorOn(general, (state) => state.walletBalance);
+  // The dash until a readable balance has arrived, as on the wallet screen.
+  const balance = useSelectorOn(general, (state) => balanceText(state.walletBalance, state.walletBalanceLoaded));
   const subscriptions = useSelectorOn(general, (state) => state.subscriptions);
   const active = subscriptions.filter((sub) => sub.isActive).length;
   return (
@@ -122,7 +123,7 @@ function WelcomeCard() {
         {name}
       </Text>
       <Pressable testID="home-figures" accessibilityRole="button" onPress={() => open(AppRoutes.usageStats)} style={styles.figures}>
-        <Figure testID="home-balance" icon="wallet-outline" value={moneyText(balance)} label={s.balance} />
+        <Figure testID="home-balance" icon="wallet-outline" value={balance} label={s.balance} />
         <Figure testID="home-active" icon="signal" value={String(active)} label={s.active} />
         <Figure testID="home-total" icon="package-variant" value={String(subscriptions.length)} label={s.total} />
       </Pressable>

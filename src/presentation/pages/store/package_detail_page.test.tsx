@@ -46,7 +46,7 @@ function setup({ category = 'Zendo', packages = ZENDO, general = {}, balance = 1
   const clock = new ManualClock();
   const page = renderStorePage(<PackageDetailPage category={category} packages={packages} urlOpener={opener} clock={clock} />, {
     general: new GeneralState(general),
-    payment: new PaymentState().copyWith({ walletBalance: balance }),
+    payment: new PaymentState().copyWith({ walletBalance: balance, walletBalanceLoaded: true }),
     pushed: true,
     locale,
   });
@@ -138,20 +138,46 @@ describe('opening and closing', () => {
 });
 
 describe('the caller address', () => {
-  it('fills the IP field at once from the address already known, and keeps what the user types', async () => {
-    const page = setup({ general: { myIp: '203.0.113.7' } });
+  /** The lookup sent at this opening has finished with this answer. */
+  const lookup = (page: Page, myIp: string) => page.pushGeneral({ myIp, myIpRevision: page.generalTwin.state.myIpRevision + 1 });
+
+  it('leaves out the address of an earlier visit and takes the answer of the lookup of this opening', async () => {
+    const page = setup({ general: { myIp: '203.0.113.7', myIpRevision: 4 } });
     fireEvent.press(page.text('auth-ip'));
-    expect(page.text('proxy-ip').props.value).toBe('203.0.113.7');
-    page.type('proxy-ip', '198.51.100.9');
-    await page.pushGeneral({ myIp: '203.0.113.8' });
-    expect(page.text('proxy-ip').props.value).toBe('198.51.100.9');
+    expect(page.text('proxy-ip').props.value).toBe('');
+    await lookup(page, '198.18.0.99');
+    expect(page.text('proxy-ip').props.value).toBe('198.18.0.99');
   });
 
-  it('fills an empty IP field when the address arrives', async () => {
-    const page = setup({ category: 'Infrel', packages: CORVEL });
+  it('takes an answer equal to the one before, since only the finished lookup tells it is fresh', async () => {
+    const page = setup({ category: 'Infrel', packages: CORVEL, general: { myIp: '203.0.113.7', myIpRevision: 1 } });
     expect(page.text('proxy-ip').props.value).toBe('');
-    await page.pushGeneral({ myIp: '203.0.113.7' });
+    await lookup(page, '203.0.113.7');
     expect(page.text('proxy-ip').props.value).toBe('203.0.113.7');
+  });
+
+  it.each([
+    ['a new address replaces the one it filled', '198.18.0.99', '198.18.0.99'],
+    ['an empty answer empties the one it filled', '', ''],
+    ['an answer with blanks is trimmed', ' 198.18.0.99 ', '198.18.0.99'],
+    ['an answer longer than any address is none', '1'.repeat(65), ''],
+  ])('%s', async (_case, answer, shown) => {
+    const page = setup({ category: 'Infrel', packages: CORVEL });
+    await lookup(page, '203.0.113.7');
+    await lookup(page, answer);
+    expect(page.text('proxy-ip').props.value).toBe(shown);
+  });
+
+  it('never replaces what the user typed, and fills again a field the user emptied', async () => {
+    const page = setup({ category: 'Infrel', packages: CORVEL });
+    await lookup(page, '203.0.113.7');
+    page.type('proxy-ip', '198.51.100.9');
+    await lookup(page, '203.0.113.8');
+    await lookup(page, '');
+    expect(page.text('proxy-ip').props.value).toBe('198.51.100.9');
+    page.type('proxy-ip', '');
+    await lookup(page, '203.0.113.10');
+    expect(page.text('proxy-ip').props.value).toBe('203.0.113.10');
   });
 });
 
@@ -404,7 +430,7 @@ describe('step 3: the coupon', () => {
 });
 
 describe('step 3: the purchase', () => {
-  it('buys the chosen package with the trimmed credentials and the applied coupon', async () => {
+  it('buys the chosen package with the credentials as typed and the applied coupon', async () => {
     const page = setup({ general: { proxyLocations: [{ country: 'Germany', countryCode: 'DE', city: 'Berlin' }] } });
     page.pick('zendo-country', 'Germany');
     page.type('proxy-username', ' maya ');
@@ -424,20 +450,64 @@ describe('step 3: the purchase', () => {
       preferredCity: null,
       protocol: 'SOCKS5',
       authMethod: 'password',
-      username: 'maya',
+      username: ' maya ',
       proxyPassword: 'secret',
       ipAddress: null,
       parentProxyId: null,
     });
   });
 
-  it('sends no coupon that was typed but not applied, and the button shows the plain price', () => {
+  it('sends a coupon that was typed but not applied, and the button shows the plain price', () => {
     const page = setup();
     zendoAtStep3(page);
     page.type('coupon-field', 'WELCOME10');
     expect(page.text('purchase-label').props.children).toBe('Activate Now - $45.00');
     fireEvent.press(page.text('purchase-button'));
-    expect(eventsOf(page.generalTwin, PurchasePackage)[0].couponCode).toBeNull();
+    expect(eventsOf(page.generalTwin, PurchasePackage)[0].couponCode).toBe('WELCOME10');
+  });
+
+  // The reproduction of a double charge: after a lost answer the user taps the chosen card
+  // again, which drops the quote; the retry must still be the same request.
+  it('sends the same request again after the chosen card was tapped once more and the quote dropped', async () => {
+    const page = setup();
+    zendoAtStep3(page);
+    page.type('coupon-field', 'WELCOME10');
+    await page.pushGeneral({
+      couponResult: { validatedPackageId: 'z-30d', quotedOrderAmount: 45, validatedCode: 'WELCOME10', finalAmount: 40.5, discountValue: 4.5 },
+    });
+    fireEvent.press(page.text('purchase-button'));
+    await page.pushGeneral({ error: 'Connection timed out' });
+    fireEvent.press(page.text('duration-z-30d'));
+    await page.pushGeneral({ clearCoupon: true });
+    expect(page.text('purchase-label').props.children).toBe('Activate Now - $45.00');
+    fireEvent.press(page.text('purchase-button'));
+    const [first, retry] = eventsOf(page.generalTwin, PurchasePackage);
+    expect({ ...retry }).toEqual({ ...first });
+    expect(retry.couponCode).toBe('WELCOME10');
+  });
+
+  it.each([['n/a'], ['45,00'], ['$45'], [null]])('lists a package priced %p without a price, never to be chosen or bought', (price) => {
+    const page = setup({ packages: [pkg({ id: 'z-30d', price, days: 30 }), pkg({ id: 'z-1d', price: 3, days: 1 })] });
+    page.type('proxy-username', 'maya');
+    page.type('proxy-password', 'secret');
+    fireEvent.press(page.text('select-plan'));
+    expect(page.text('duration-z-30d-price').props.children).toBe('—');
+    expect(page.text('duration-z-30d').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(page.text('duration-z-30d'));
+    expect(page.enabled('purchase-button')).toBe(false);
+    expect(screen.queryByTestId('purchase-label')).toBeNull();
+    fireEvent.press(page.text('purchase-button'));
+    expect(eventsOf(page.generalTwin, PurchasePackage)).toEqual([]);
+    expect(screen.queryByText(/\$0\.00/)).toBeNull();
+  });
+
+  it('shows no balance figure and affords nothing before a balance has been read', async () => {
+    const page = setup();
+    await page.pushPayment({ walletBalanceLoaded: false });
+    zendoAtStep3(page);
+    expect(page.text('wizard-balance').props.children).toBe('Balance: —');
+    expect(page.text('insufficient-balance-text').props.children).toBe('Your current balance is —. Add funds to purchase a proxy.');
+    expect(page.enabled('purchase-button')).toBe(false);
   });
 
   it('buys a chain family with its parent proxy and never the chain ids', async () => {

@@ -23,7 +23,7 @@ import { AccountMutation, type GeneralState } from '@/presentation/blocs/general
 import { PaymentBloc } from '@/presentation/blocs/payment/payment_bloc';
 import { LoadPaymentMethods, LoadWalletBalance } from '@/presentation/blocs/payment/payment_event';
 import type { PaymentState } from '@/presentation/blocs/payment/payment_state';
-import { moneyText } from '@/presentation/formatting/money_text';
+import { figureText } from '@/presentation/formatting/money_text';
 import { SnackBarColors } from '@/presentation/theme/app_theme';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
@@ -54,11 +54,21 @@ export interface PackageDetailPageProps {
 
 let sharedOpener: UrlOpener | null = null;
 
+/** No address is longer: a longer answer of the lookup is not one. */
+const MAX_IP_LENGTH = 64;
+
+/** The address the field takes from a finished lookup; an empty answer empties what it had filled. */
+const nextAutoIp = (myIp: string): string => {
+  const ip = myIp.trim();
+  return ip.length <= MAX_IP_LENGTH ? ip : '';
+};
+
 const generalListenWhen = (previous: GeneralState, next: GeneralState): boolean =>
   previous.accountRevision !== next.accountRevision ||
   previous.successMessage !== next.successMessage ||
   previous.error !== next.error ||
-  previous.myIp !== next.myIp;
+  previous.myIp !== next.myIp ||
+  previous.myIpRevision !== next.myIpRevision;
 
 /**
  * The purchase wizard for one plan family: step 2 configures the location, protocol and
@@ -80,9 +90,17 @@ export function PackageDetailPage({ category, packages, urlOpener, clock = syste
   const [step, setStep] = useState<2 | 3>(2);
   const [selectedPackageId, setSelectedPackageId] = useState<string | null>(null);
   const [couponText, setCouponText] = useState('');
-  // The address the service last saw is filled in at once, when it is already known.
-  const [picks, setPicks] = useState<WizardPicks>(() => ({ ...openingPicks(family), ip: general.state.myIp }));
-  const update = useCallback((changes: Partial<WizardPicks>) => setPicks((current) => ({ ...current, ...changes })), []);
+  // The address field starts empty: an address known from an earlier visit may no longer be the
+  // device's. Only a lookup finished after this opening fills it, and only while the user has
+  // not typed in it.
+  const [picks, setPicks] = useState<WizardPicks>(() => openingPicks(family));
+  const openedIpRevision = useRef(general.state.myIpRevision);
+  const ipTyped = useRef(false);
+  const update = useCallback((changes: Partial<WizardPicks>) => {
+    // A field the user has emptied is the lookup's to fill again.
+    if (changes.ip !== undefined) ipTyped.current = changes.ip !== '';
+    setPicks((current) => ({ ...current, ...changes }));
+  }, []);
 
   const shown = useRef(true);
   const timers = useRef<TimerHandle[]>([]);
@@ -117,8 +135,10 @@ export function PackageDetailPage({ category, packages, urlOpener, clock = syste
         }
       }
       if (state.error !== null) snackBar.show({ message: state.error, color: SnackBarColors.error });
-      const myIp = state.myIp;
-      if (myIp !== '') setPicks((current) => (current.ip === '' ? { ...current, ip: myIp } : current));
+      if (state.myIpRevision !== openedIpRevision.current && !ipTyped.current) {
+        const ip = nextAutoIp(state.myIp);
+        setPicks((current) => (current.ip === ip ? current : { ...current, ip }));
+      }
     },
     generalListenWhen,
   );
@@ -150,7 +170,8 @@ export function PackageDetailPage({ category, packages, urlOpener, clock = syste
   const chain = useSelectorOn(general, locationChainOf);
   const canProceed = canProceedToStep3(family, firstPackageId, picks, chain);
 
-  const balance = useSelectorOn(payment, (state: PaymentState) => state.walletBalance);
+  // Null until a balance has been read: no figure is shown and nothing counts as affordable.
+  const balance = useSelectorOn(payment, (state: PaymentState) => (state.walletBalanceLoaded ? state.walletBalance : null));
   const quote = useSelectorOn(general, (state) => state.couponResult);
   const isActionLoading = useSelectorOn(general, (state) => state.isActionLoading);
   const isCouponLoading = useSelectorOn(general, (state) => state.isCouponLoading);
@@ -160,7 +181,8 @@ export function PackageDetailPage({ category, packages, urlOpener, clock = syste
 
   const sorted = useMemo(() => sortedPackages(packages), [packages]);
   const bestValueId = useMemo(() => bestValuePackageId(sorted), [sorted]);
-  const chosen = packages.find((pkg) => pkg.id === selectedPackageId) ?? null;
+  // A package without a readable price can never be the chosen one.
+  const chosen = packages.find((pkg) => pkg.id === selectedPackageId && pkg.priceKnown) ?? null;
   const couponApplied = isCouponApplied(quote, chosen, couponText);
   const finalPrice = quotedFinalPrice(quote, chosen, couponText);
   const canPurchase = chosen !== null && canProceed;
@@ -172,7 +194,7 @@ export function PackageDetailPage({ category, packages, urlOpener, clock = syste
 
   const onPurchase = () => {
     if (chosen === null || !canProceed) return;
-    general.add(new PurchasePackage(buildPurchase({ family, packageId: chosen.id, picks, couponText, couponApplied })));
+    general.add(new PurchasePackage(buildPurchase({ family, packageId: chosen.id, picks, couponText })));
   };
 
   const goBack = () => {
@@ -210,6 +232,7 @@ export function PackageDetailPage({ category, packages, urlOpener, clock = syste
               onEdit={() => setStep(2)}
               onAddBalance={() => navigation?.goBack()}
               onChoose={(pkg) => {
+                if (!pkg.priceKnown) return;
                 setSelectedPackageId(pkg.id);
                 general.add(new ClearCoupon());
               }}
@@ -243,7 +266,7 @@ export function PackageDetailPage({ category, packages, urlOpener, clock = syste
   );
 }
 
-function SubtitleBar({ step, balance }: { step: 2 | 3; balance: number }) {
+function SubtitleBar({ step, balance }: { step: 2 | 3; balance: number | null }) {
   const s = useS();
   const colors = useVX3Colors();
   const fonts = useFontScaler();
@@ -256,7 +279,7 @@ function SubtitleBar({ step, balance }: { step: 2 | 3; balance: number }) {
         <View style={styles.balance}>
           <MaterialIcons name="account-balance-wallet" size={16} color={ACCENT} />
           <Text testID="wizard-balance" style={{ color: colors.textPrimary, fontSize: fonts.styleFontSize(13), fontWeight: '700' }}>
-            {`${s.balanceColon}${moneyText(balance)}`}
+            {`${s.balanceColon}${figureText(balance)}`}
           </Text>
         </View>
       )}

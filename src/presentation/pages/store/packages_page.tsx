@@ -10,7 +10,7 @@ import { useS } from '@/core/l10n/app_localizations';
 import { useBloc, useSelectorOn } from '@/platform/bloc_react';
 import { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
 import { LoadPackages } from '@/presentation/blocs/general/general_event';
-import { twoDecimals } from '@/presentation/formatting/money_text';
+import { figureText } from '@/presentation/formatting/money_text';
 import { AppTheme, SnackBarColors } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
@@ -178,7 +178,7 @@ function CategoryCard({ label, info, count, from, mostPopular, onPress }: Catego
             <Text style={{ color: accent, fontSize: fonts.styleFontSize(13), fontWeight: '600' }}>{info.subtitle}</Text>
             <Text style={{ color: colors.textSecondary, fontSize: fonts.styleFontSize(13) }}>{info.description}</Text>
             <Text testID={`package-family-${label}-from`} style={{ color: colors.textPrimary, fontSize: fonts.styleFontSize(14), fontWeight: '700' }}>
-              {`${s.from} $${twoDecimals(from)}`}
+              {`${s.from} ${figureText(from)}`}
             </Text>
           </View>
           <MaterialCommunityIcons name={chevron} size={24} color={colors.textTertiary} />

@@ -214,9 +214,9 @@ describe('footer and summary', () => {
 
 describe('the purchase request', () => {
   const zendo = purchaseFamilyOf('Zendo');
-  const base = { packageId: 'pkg-2', couponText: '', couponApplied: false };
+  const base = { packageId: 'pkg-2', couponText: '' };
 
-  it('sends Zendo with a password as the trimmed credentials, the location and no address', () => {
+  it('sends Zendo with a password as the credentials exactly as typed, the location and no address', () => {
     const picks = { ...INITIAL_PICKS, selectedCountry: 'Germany', username: ' maya ', password: 'pw ', ip: '203.0.113.7' };
     expect(buildPurchase({ ...base, family: zendo, picks })).toEqual({
       packageId: 'pkg-2',
@@ -226,14 +226,27 @@ describe('the purchase request', () => {
       preferredCity: null,
       protocol: 'SOCKS5',
       authMethod: 'password',
-      username: 'maya',
-      proxyPassword: 'pw',
+      username: ' maya ',
+      proxyPassword: 'pw ',
       ipAddress: null,
       parentProxyId: null,
     });
   });
 
-  it('sends Zendo with IP authentication as the address only', () => {
+  it.each([
+    ['blanks around them', ' maya ', ' p w ', ' maya ', ' p w '],
+    ['mixed case and symbols', 'Maya_01', 'Pa$$ wörd', 'Maya_01', 'Pa$$ wörd'],
+    ['a tab inside', 'ma\tya', 'x\ty', 'ma\tya', 'x\ty'],
+    ['blanks only', '   ', '\t ', null, null],
+    ['nothing', '', '', null, null],
+  ])('sends credentials with %s as typed (blanks only as none)', (_case, username, password, sentName, sentPassword) => {
+    const picks = { ...INITIAL_PICKS, username, password };
+    expect(buildPurchase({ ...base, family: zendo, picks })).toMatchObject({ username: sentName, proxyPassword: sentPassword });
+    const corvel = buildPurchase({ ...base, family: purchaseFamilyOf('Corvel'), picks: { ...chainPicks, username, password } });
+    expect(corvel).toMatchObject({ username: sentName, proxyPassword: sentPassword });
+  });
+
+  it('sends Zendo with IP authentication as the trimmed address only', () => {
     const picks = { ...INITIAL_PICKS, authMethod: 'ip', protocol: 'HTTP', username: 'kept', password: 'kept', ip: ' 203.0.113.7 ' };
     expect(buildPurchase({ ...base, family: zendo, picks })).toMatchObject({
       authMethod: 'ip',
@@ -242,6 +255,7 @@ describe('the purchase request', () => {
       proxyPassword: null,
       ipAddress: '203.0.113.7',
     });
+    expect(buildPurchase({ ...base, family: zendo, picks: { ...picks, ip: '  ' } }).ipAddress).toBeNull();
   });
 
   it('sends the chain families with their parent proxy and forced authentication, never the chain ids', () => {
@@ -261,12 +275,16 @@ describe('the purchase request', () => {
     });
   });
 
+  // Whether a quote confirmed the code is not part of the request: the same field text gives
+  // the same request before and after the quote is dropped.
   it.each([
-    ['applied', ' welcome10 ', true, 'welcome10'],
-    ['typed but not applied', 'WELCOME10', false, null],
-    ['applied with an empty field', '', true, null],
-  ])('sends a coupon %s as %p', (_case, couponText, couponApplied, sent) => {
+    ['a code as applied', 'WELCOME10', 'WELCOME10'],
+    ['a code typed and never applied', 'welcome10', 'welcome10'],
+    ['a code with blanks around it', ' welcome10 ', 'welcome10'],
+    ['blanks only', '   ', null],
+    ['an empty field', '', null],
+  ])('sends %s as %p', (_case, couponText, sent) => {
     const picks = { ...INITIAL_PICKS, username: 'a', password: 'b' };
-    expect(buildPurchase({ ...base, family: zendo, picks, couponText, couponApplied }).couponCode).toBe(sent);
+    expect(buildPurchase({ ...base, family: zendo, picks, couponText }).couponCode).toBe(sent);
   });
 });

@@ -246,19 +246,24 @@ export function summaryChips(family: PurchaseFamily, picks: WizardPicks): Array<
   return chips;
 }
 
+/** The address as the user sees it: outer blanks are not part of it. */
 const trimmedOrNull = (text: string): string | null => (isFilled(text) ? text.trim() : null);
 
+/** A secret the user chose travels exactly as typed; a field of blanks only counts as empty. */
+const asTypedOrNull = (text: string): string | null => (isFilled(text) ? text : null);
+
 /**
- * The purchase request. Only the fields of the authentication in use travel, trimmed; the coupon
- * only while its quote holds for what the button shows; the chain's country, city and provider
- * ids never (the parent proxy stands for them).
+ * The purchase request. Only the fields of the authentication in use travel: the user name and
+ * password exactly as typed, the address trimmed. The coupon field's text travels trimmed
+ * whenever it holds one, whether or not a quote confirmed it, so that taps which change no choice
+ * (the chosen duration card again) never change the request, nor its idempotency key. The
+ * chain's country, city and provider ids never travel (the parent proxy stands for them).
  */
 export function buildPurchase(input: {
   family: PurchaseFamily;
   packageId: string;
   picks: WizardPicks;
   couponText: string;
-  couponApplied: boolean;
 }): PurchasePackageFields {
   const { family, picks } = input;
   const authMethod = effectiveAuthMethod(family, picks);
@@ -267,13 +272,13 @@ export function buildPurchase(input: {
   return {
     packageId: input.packageId,
     paymentMethod: 'wallet',
-    couponCode: input.couponApplied ? trimmedOrNull(input.couponText) : null,
+    couponCode: trimmedOrNull(input.couponText),
     preferredCountry: family.isZendo ? picks.selectedCountry : null,
     preferredCity: family.isZendo ? picks.selectedCity : null,
     protocol: effectiveProtocol(family, picks),
     authMethod,
-    username: withPassword ? trimmedOrNull(picks.username) : null,
-    proxyPassword: withPassword ? trimmedOrNull(picks.password) : null,
+    username: withPassword ? asTypedOrNull(picks.username) : null,
+    proxyPassword: withPassword ? asTypedOrNull(picks.password) : null,
     ipAddress: withIp ? trimmedOrNull(picks.ip) : null,
     parentProxyId: family.isZendo ? null : picks.selectedParentId,
   };

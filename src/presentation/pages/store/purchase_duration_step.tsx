@@ -7,7 +7,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { useS } from '@/core/l10n/app_localizations';
 import type { PackageModel } from '@/data/models/package_model';
 import type { JsonObject } from '@/data/models/json_read';
-import { moneyText, twoDecimals } from '@/presentation/formatting/money_text';
+import { figureText, moneyText, twoDecimals } from '@/presentation/formatting/money_text';
 import { AppTheme, SnackBarColors } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
@@ -15,7 +15,7 @@ import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 
 import { summaryChips, type WizardPicks } from './purchase_config';
 import { quotedDiscount, WELCOME_COUPON } from './purchase_coupon';
-import { formatDurationLong, isAffordable, savingsPercent } from './purchase_durations';
+import { formatDurationLong, isAffordable, packagePriceText, savingsPercent } from './purchase_durations';
 import { familyPresentation, type PurchaseFamily } from './purchase_family';
 import { ACCENT, useAccentInk } from './store_widgets';
 
@@ -39,7 +39,8 @@ export interface DurationStepProps {
   sorted: readonly PackageModel[];
   bestValueId: string | null;
   chosen: PackageModel | null;
-  balance: number;
+  /** Null until a balance has been read. */
+  balance: number | null;
   couponText: string;
   quote: JsonObject | null;
   couponApplied: boolean;
@@ -182,7 +183,7 @@ function DurationCard({
           </Text>
         </View>
         <Text testID={`duration-${pkg.id}-price`} style={[styles.price, { color: affordable ? ink : colors.textTertiary, fontSize: fonts.styleFontSize(20) }]}>
-          {moneyText(pkg.price)}
+          {packagePriceText(pkg)}
         </Text>
         {savings > 0 && (
           <View style={[styles.save, { backgroundColor: withOpacity(GREEN, 0.15) }]} testID={`duration-${pkg.id}-savings`}>
@@ -208,7 +209,7 @@ function DurationCard({
   );
 }
 
-function InsufficientBanner({ balance }: { balance: number }) {
+function InsufficientBanner({ balance }: { balance: number | null }) {
   const s = useS();
   const colors = useVX3Colors();
   const fonts = useFontScaler();
@@ -218,7 +219,7 @@ function InsufficientBanner({ balance }: { balance: number }) {
       <View style={styles.fill}>
         <Text style={[styles.bold, { color: AMBER, fontSize: fonts.styleFontSize(15) }]}>{s.insufficientBalance}</Text>
         <Text testID="insufficient-balance-text" style={{ color: colors.textSecondary, fontSize: fonts.styleFontSize(13) }}>
-          {`Your current balance is $${twoDecimals(balance)}. Add funds to purchase a proxy.`}
+          {`Your current balance is ${figureText(balance)}. Add funds to purchase a proxy.`}
         </Text>
       </View>
     </View>

@@ -1,7 +1,8 @@
 import type { PackageModel } from '@/data/models/package_model';
+import { figureText } from '@/presentation/formatting/money_text';
 
 /** What the duration step reads of a package. */
-export type DurationPackage = Pick<PackageModel, 'id' | 'price' | 'durationHours' | 'durationDays' | 'durationLabel'>;
+export type DurationPackage = Pick<PackageModel, 'id' | 'price' | 'priceKnown' | 'durationHours' | 'durationDays' | 'durationLabel'>;
 
 /** To the nearest integer, halves away from zero (2.5 gives 3, -2.5 gives -3). */
 export function roundHalfAwayFromZero(value: number): number {
@@ -46,7 +47,7 @@ export function sortedPackages<P extends DurationPackage>(packages: readonly P[]
  */
 export function savingsPercent(pkg: DurationPackage, sorted: readonly DurationPackage[]): number {
   const reference = sorted[0];
-  if (reference === undefined) return 0;
+  if (reference === undefined || !reference.priceKnown || !pkg.priceKnown) return 0;
   const h0 = packageHours(reference);
   const h = packageHours(pkg);
   if (h0 <= 0 || h <= 0) return 0;
@@ -57,21 +58,29 @@ export function savingsPercent(pkg: DurationPackage, sorted: readonly DurationPa
 }
 
 /**
- * The package with the lowest price per hour among those with positive hours; a tie goes to the
- * shorter (earlier) one. Null when no package has positive hours.
+ * The package with the lowest price per hour among those with positive hours and a readable
+ * price; a tie goes to the shorter (earlier) one. Null when there is none.
  */
 export function bestValuePackageId(sorted: readonly DurationPackage[]): string | null {
   let best: { id: string; rate: number } | null = null;
   for (const pkg of sorted) {
     const hours = packageHours(pkg);
-    if (hours <= 0) continue;
+    if (hours <= 0 || !pkg.priceKnown) continue;
     const rate = pkg.price / hours;
     if (best === null || rate < best.rate) best = { id: pkg.id, rate };
   }
   return best?.id ?? null;
 }
 
-/** The package may be bought from the balance: its price is at most the balance. */
-export function isAffordable(pkg: Pick<PackageModel, 'price'>, balance: number): boolean {
-  return pkg.price <= balance;
+/**
+ * The package may be bought from the balance: it has a readable price and that price is at most
+ * the balance read. No balance read yet (null) affords nothing.
+ */
+export function isAffordable(pkg: Pick<PackageModel, 'price' | 'priceKnown'>, balance: number | null): boolean {
+  return pkg.priceKnown && balance !== null && Number.isFinite(balance) && pkg.price <= balance;
+}
+
+/** The price a duration card shows: "$45.00", or the dash for a package without a readable price. */
+export function packagePriceText(pkg: Pick<PackageModel, 'price' | 'priceKnown'>): string {
+  return figureText(pkg.priceKnown ? pkg.price : null);
 }

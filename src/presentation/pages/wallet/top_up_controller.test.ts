@@ -59,6 +59,18 @@ describe('TopUpController start', () => {
     expect(page.sentNames()).toEqual(['LoadWalletBalance', 'LoadPaymentMethods', 'LoadPendingOrders']);
   });
 
+  it('opens a link that arrived between reading the state and starting, instead of missing it', async () => {
+    const setup = walletSetup();
+    const notices: TopUpNotice[] = [];
+    const controller = new TopUpController(setup.bloc, setup.platform, (notice) => notices.push(notice));
+    await holdLink(setup, 25, 'crypto');
+    const end = controller.start();
+    await settle();
+    expect(setup.platform.opener.opened).toEqual([LINK]);
+    expect(controller.view).toMatchObject({ pendingPaymentUrl: LINK, isProcessing: false });
+    end();
+  });
+
   it('selects paypal as soon as a list without crypto arrives', async () => {
     const page = await open({ methods: [PAYPAL] });
     expect(page.view().selectedMethod).toBe('paypal');
@@ -191,6 +203,9 @@ describe('TopUpController link hand-off', () => {
     ['plain http', 'http://pay.vx3.example/x'],
     ['no host', 'https:///x'],
     ['user information', 'https://user@pay.vx3.example/x'],
+    ['a host that is no name', 'https://-'],
+    ['a link-local host', 'https://169.254.169.254/latest'],
+    ['a link over 2,048 characters', `https://pay.vx3.example/${'a'.repeat(2048)}`],
     ['not a link', 'pay here'],
   ])('refuses %s: the card keeps its link and the button is free again', async (_, link) => {
     const page = await open({ before: (setup) => holdLink(setup, 25, 'crypto') });

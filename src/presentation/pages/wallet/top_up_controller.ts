@@ -1,6 +1,6 @@
-import { acceptHttpsLink } from '@/core/services/secure_link';
+import { acceptPaymentLink } from '@/core/services/secure_link';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
-import type { Unsubscribe } from '@/platform/bloc';
+import { followFrom, type StateSource, type Unsubscribe } from '@/platform/bloc';
 import { ChangeNotifier } from '@/platform/change_notifier';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Clock, TimerHandle } from '@/platform/clock';
@@ -27,10 +27,8 @@ import {
 } from './top_up_view';
 
 /** The wallet's state holder as the screen uses it. */
-export interface PaymentPort {
-  readonly state: PaymentState;
+export interface PaymentPort extends StateSource<PaymentState> {
   add(event: PaymentEvent): void;
-  subscribe(listener: (state: PaymentState) => void): Unsubscribe;
 }
 
 /** What the screen needs of the device. */
@@ -87,6 +85,8 @@ function concernsScreen(previous: PaymentState, next: PaymentState): boolean {
 export class TopUpController extends ChangeNotifier {
   private fields: TopUpFields;
   private lastShownError: string | null;
+  /** The payment state the fields were last brought up to date with. */
+  private seen: PaymentState;
   private reloadTimer: TimerHandle | null = null;
   private shown = false;
   private stops: Unsubscribe[] = [];
@@ -109,6 +109,7 @@ export class TopUpController extends ChangeNotifier {
       launchFailed: false,
     };
     this.lastShownError = state.error;
+    this.seen = state;
   }
 
   get view(): TopUpFields {
@@ -128,11 +129,11 @@ export class TopUpController extends ChangeNotifier {
     if (this.shown) return () => this.end();
     this.shown = true;
     this.stops.push(this.platform.lifecycle.onResume(() => this.onResume()));
-    let previous = this.payment.state;
+    // From the state the fields were made of: one that arrived since (a link, an error) is
+    // handled at once instead of being missed.
     this.stops.push(
-      this.payment.subscribe((next) => {
-        const before = previous;
-        previous = next;
+      followFrom(this.payment, this.seen, (before, next) => {
+        this.seen = next;
         if (concernsScreen(before, next)) this.onPaymentState(before, next);
       }),
     );
@@ -231,7 +232,7 @@ export class TopUpController extends ChangeNotifier {
   /** Opens a payment link in the browser once it has passed the secure-link test. */
   async handleRedirect(link: string): Promise<void> {
     if (this.fields.isOpeningLink) return;
-    const accepted = acceptHttpsLink(link);
+    const accepted = acceptPaymentLink(link);
     if (accepted === null) {
       if (!this.shown) return;
       this.update({ isProcessing: false });

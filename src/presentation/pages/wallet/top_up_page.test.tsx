@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { PaymentBloc } from '@/presentation/blocs/payment/payment_bloc';
 import { CreateTopUpPayment } from '@/presentation/blocs/payment/payment_event';
@@ -95,6 +96,21 @@ describe('TopUpPage', () => {
     expect(page.submitText()).toBe('Continue existing payment');
     fireEvent.press(screen.getByTestId('payment-method-paypal'));
     expect(page.submitText()).toBe('Top Up $25');
+  });
+
+  it('shows a long link in full and selectable, in a box that scrolls on its own', async () => {
+    const page = await setup();
+    const long = `https://pay.vx3proxies.test/invoice/${'a1b2'.repeat(480)}`;
+    page.type('25');
+    page.source.answerNext('createCryptoPayment', { url: long });
+    fireEvent.press(screen.getByTestId('topup-submit'));
+    await flush();
+    const link = screen.getByTestId('pending-payment-url');
+    expect(link.props).toMatchObject({ children: long, selectable: true });
+    expect(link.props.numberOfLines).toBeUndefined();
+    const box = screen.getByTestId('pending-payment-url-box');
+    expect(box.props.nestedScrollEnabled).toBe(true);
+    expect(StyleSheet.flatten(box.props.style).maxHeight).toBeGreaterThan(0);
   });
 
   it('says on the card when the browser did not open, and copies the link', async () => {

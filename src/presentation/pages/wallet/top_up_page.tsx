@@ -303,16 +303,18 @@ function PaymentLinkCard({ view, canDismiss, onOpen, onDismiss, onCopy }: Paymen
       <Text testID="payment-link-message" style={{ color: colors.textPrimary, fontSize: scaler.styleFontSize(14), fontWeight: '600' }}>
         {topUpText(s, view.launchFailed ? 'launchFailed' : 'continueInBrowser')}
       </Text>
-      <View {...directionProps(false)} style={[styles.linkBox, directionStyle(false), { backgroundColor: colors.surfaceRaised }]}>
-        <Text
-          testID="pending-payment-url"
-          selectable
-          numberOfLines={4}
-          style={[styles.linkText, { color: colors.textSecondary, fontSize: scaler.styleFontSize(13) }]}
-        >
+      {/* The whole link, selectable so that it can be copied by hand; a long one scrolls inside its box. */}
+      <ScrollView
+        testID="pending-payment-url-box"
+        {...directionProps(false)}
+        nestedScrollEnabled
+        style={[styles.linkBox, directionStyle(false), { backgroundColor: colors.surfaceRaised }]}
+        contentContainerStyle={styles.linkBoxContent}
+      >
+        <Text testID="pending-payment-url" selectable style={[styles.linkText, { color: colors.textSecondary, fontSize: scaler.styleFontSize(13) }]}>
           {view.pendingPaymentUrl}
         </Text>
-      </View>
+      </ScrollView>
       <View style={styles.linkActions}>
         <Button
           testID="open-payment-link"
@@ -377,7 +379,8 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   chip: { minWidth: 76, paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12, borderWidth: 1, alignItems: 'center' },
   linkCard: { padding: 16, gap: 12, borderWidth: 1 },
-  linkBox: { padding: 10, borderRadius: 10 },
+  linkBox: { maxHeight: 132, borderRadius: 10 },
+  linkBoxContent: { padding: 10 },
   linkText: { textAlign: 'left', writingDirection: 'ltr' },
   linkActions: { gap: 8 },
   progress: { height: 3, borderRadius: 2 },

@@ -133,7 +133,7 @@ describe('transaction amounts and the list', () => {
   it('reads the balance as a dash until one was loaded', () => {
     expect(balanceText(0, false)).toBe('—');
     expect(balanceText(12.5, true)).toBe('$12.50');
-    expect(balanceText(Number.NaN, true)).toBe('$0.00');
+    expect(balanceText(Number.NaN, true)).toBe('—');
   });
 
   it.each<[string, Record<string, unknown>[], boolean]>([

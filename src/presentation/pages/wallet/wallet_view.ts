@@ -18,10 +18,7 @@ export const WALLET_TEXTS = {
   ],
 } as const;
 
-/** The balance on screen: "$" and two decimals, or a dash until a balance has been read. */
-export function balanceText(balance: number, loaded: boolean): string {
-  return loaded ? `$${twoDecimals(balance)}` : '—';
-}
+export { balanceText } from '@/presentation/formatting/money_text';
 
 /** Whether the service marks one of the pending orders as a cancellation it has not confirmed yet. */
 export function hasPendingCancellation(orders: readonly JsonObject[]): boolean {
