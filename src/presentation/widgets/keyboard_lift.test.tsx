@@ -1,40 +1,30 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter, Platform, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { asAndroid, scriptKeyboard } from '@test/keyboard_test_support';
 
 import { KeyboardLift, keyboardLift, useKeyboardTop } from './keyboard_lift';
 
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 48 } };
 
-/** What React Native's Android root view sends when the keyboard's window insets change. */
-function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide', height: number) {
-  act(() => {
-    DeviceEventEmitter.emit(event, { endCoordinates: { height, screenX: 0, screenY: 915 - 48 - height, width: 412 } });
-  });
-}
 
 function Probe() {
   return <Text testID="keyboard-top">{useKeyboardTop()}</Text>;
 }
 
 describe('keeping content above the on-screen keyboard on Android', () => {
-  const os = Platform.OS;
-  beforeAll(() => {
-    Platform.OS = 'android';
-  });
-  afterAll(() => {
-    Platform.OS = os;
-  });
+  asAndroid();
 
   const app = (children: React.ReactNode) => render(<SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider>);
 
   it('follows the keyboard from its show and hide events: its height above the navigation bar, plus the bar', () => {
     app(<Probe />);
     expect(screen.getByTestId('keyboard-top').props.children).toBe(0);
-    keyboard('keyboardDidShow', 300);
+    scriptKeyboard(300);
     expect(screen.getByTestId('keyboard-top').props.children).toBe(348);
-    keyboard('keyboardDidHide', 0);
+    scriptKeyboard(0);
     expect(screen.getByTestId('keyboard-top').props.children).toBe(0);
   });
 
@@ -46,9 +36,9 @@ describe('keeping content above the on-screen keyboard on Android', () => {
     );
     const padding = () => StyleSheet.flatten(screen.getByTestId('lifted').props.style).paddingBottom;
     expect(padding()).toBeUndefined();
-    keyboard('keyboardDidShow', 300);
+    scriptKeyboard(300);
     expect(padding()).toBe(348);
-    keyboard('keyboardDidHide', 0);
+    scriptKeyboard(0);
     expect(padding()).toBeUndefined();
   });
 

@@ -15,7 +15,8 @@ import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-cont
  */
 export function useKeyboardTop(): number {
   const insets = useSafeAreaInsets();
-  const [height, setHeight] = useState(() => Keyboard.metrics()?.height ?? 0);
+  // A keyboard already up when the content appears (the browser's stand-in has no metrics).
+  const [height, setHeight] = useState(() => (typeof Keyboard.metrics === 'function' ? (Keyboard.metrics()?.height ?? 0) : 0));
   useEffect(() => {
     const show = (event: KeyboardEvent) => setHeight(Math.max(0, event.endCoordinates.height));
     const hide = () => setHeight(0);

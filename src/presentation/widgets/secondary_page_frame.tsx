@@ -88,7 +88,9 @@ export function SecondaryPageFrame({ title, testID, blockLeaving = false, action
         {actions}
       </Appbar.Header>
       {below}
-      <KeyboardLift style={styles.fill}>{children}</KeyboardLift>
+      <KeyboardLift style={styles.fill} testID={`${testID}-body`}>
+        {children}
+      </KeyboardLift>
       {overlay}
     </SafeAreaView>
   );

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 
 /**
  * Where the snack bars stand so that they never cover the control the user needs next:
@@ -10,9 +10,18 @@ import { createContext, useContext, useEffect, useState } from 'react';
  */
 export type SnackBarPlacement = { readonly edge: 'bottom'; readonly inset: number } | { readonly edge: 'top' };
 
-/** The placements the shown screens ask for; the one asked for last holds. */
+/** One request for a placement: its value may change in place, and it ends once released. */
+export interface PlacementRequest {
+  update(placement: SnackBarPlacement): void;
+  release(): void;
+}
+
+/**
+ * The placements the shown screens ask for; the request made last holds (a sheet opened over its
+ * screen), and a request whose value changes keeps its turn.
+ */
 export class SnackBarPlacements {
-  private readonly entries: { readonly placement: SnackBarPlacement }[] = [];
+  private readonly entries: { placement: SnackBarPlacement }[] = [];
   private readonly listeners = new Set<() => void>();
 
   /** The placement that holds, or null for the default (above the bottom safe area). */
@@ -20,16 +29,23 @@ export class SnackBarPlacements {
     return this.entries[this.entries.length - 1]?.placement ?? null;
   }
 
-  /** Asks for `placement` until the returned function is called. */
-  request(placement: SnackBarPlacement): () => void {
+  /** Asks for `placement` until the request is released. */
+  request(placement: SnackBarPlacement): PlacementRequest {
     const entry = { placement };
     this.entries.push(entry);
     this.notify();
-    return () => {
-      const index = this.entries.indexOf(entry);
-      if (index < 0) return;
-      this.entries.splice(index, 1);
-      this.notify();
+    return {
+      update: (next) => {
+        if (!this.entries.includes(entry)) return;
+        entry.placement = next;
+        this.notify();
+      },
+      release: () => {
+        const index = this.entries.indexOf(entry);
+        if (index < 0) return;
+        this.entries.splice(index, 1);
+        this.notify();
+      },
     };
   }
 
@@ -55,12 +71,24 @@ export const SnackBarPlacementContext = createContext<SnackBarPlacements | null>
 export function useSnackBarPlacement(placement: SnackBarPlacement | null): void {
   const placements = useContext(SnackBarPlacementContext);
   const focused = useScreenFocused();
+  const request = useRef<PlacementRequest | null>(null);
   const edge = placement?.edge;
   const inset = placement?.edge === 'bottom' ? placement.inset : 0;
+  const wanted: SnackBarPlacement | null = edge === undefined ? null : edge === 'top' ? { edge } : { edge, inset };
+  const latest = useRef(wanted);
+  latest.current = wanted;
+  const asking = placements !== null && focused && edge !== undefined;
   useEffect(() => {
-    if (!placements || !focused || edge === undefined) return;
-    return placements.request(edge === 'top' ? { edge } : { edge, inset });
-  }, [placements, focused, edge, inset]);
+    if (!asking || !placements || !latest.current) return;
+    request.current = placements.request(latest.current);
+    return () => {
+      request.current?.release();
+      request.current = null;
+    };
+  }, [placements, asking]);
+  useEffect(() => {
+    if (latest.current) request.current?.update(latest.current);
+  }, [edge, inset]);
 }
 
 /** Whether the screen around is in front; true outside a navigator (or a stand-in without focus). */

@@ -86,7 +86,7 @@ export function BottomSheet({
         onPress={dismissible ? () => onDismissRef.current?.() : undefined}
         testID={`${testID}-barrier`}
       />
-      <KeyboardLift pointerEvents="box-none" style={styles.bottom}>
+      <KeyboardLift pointerEvents="box-none" style={styles.bottom} testID={`${testID}-lift`}>
         <Animated.View
           {...(draggable ? drag.panHandlers : {})}
           accessibilityViewIsModal
