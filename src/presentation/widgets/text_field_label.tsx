@@ -4,19 +4,18 @@ import type { InputLabelProps } from 'react-native-paper/lib/typescript/componen
 
 import { useLayoutRtl } from '@/core/l10n/locale_scope';
 
-/**
- * The floating label of every react-native-paper text field, in the app's writing direction.
- *
- * The toolkit places its label with a physical `left: 0` and signs the label's sideways slide
- * with `I18nManager`'s direction. Both hold only where the native layer itself runs right to
- * left and swaps left and right for the whole screen: on Android after a start in Arabic. They do
- * not hold in a browser (no native layer: `I18nManager` always reports left to right and `left`
- * stays physical) nor on Android in the session in which the language was just switched (the
- * native direction changes at the next start, the app's layout at once). The label then sat at the
- * wrong edge and slid beyond the field, off the screen. Metro hands the toolkit this module in
- * place of its own label (metro.config.js); it corrects the label's props and draws the
- * toolkit's label with them.
- */
+// The floating label of every react-native-paper text field, in the app's writing direction.
+//
+// The toolkit places its label with a physical `left: 0` and signs the label's sideways slide
+// with `I18nManager`'s direction. Both hold only where the native layer itself runs right to
+// left and swaps left and right for the whole screen: on Android after a start in Arabic. They do
+// not hold in a browser (no native layer: `I18nManager` always reports left to right and `left`
+// stays physical) nor on Android in the session in which the language was just switched (the
+// native direction changes at the next start, the app's layout at once). The label then sat at the
+// wrong edge and slid beyond the field, off the screen. Metro hands the toolkit this module in
+// place of its own label (metro.config.js); it corrects the label's props and draws the
+// toolkit's label with them.
+
 // The toolkit's own label, from the same copy of the toolkit as the field that asks for this one
 // (another copy would bring a second theme context): the bundler and the test runner map the name.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
