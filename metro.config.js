@@ -19,9 +19,27 @@ for (const family of ['MaterialCommunityIcons', 'MaterialIcons']) {
   WEB_ICON_FAMILIES[`@expo/vector-icons/${family}`] = lazyFamily;
   WEB_ICON_FAMILIES[`react-native-vector-icons/${family}`] = lazyFamily;
 }
+// react-native-paper's text fields take the app's floating label (src/presentation/widgets/
+// text_field_label.tsx), which lays the toolkit's label out in the app's writing direction and
+// draws it with the toolkit's own label, asked for as PAPER_INPUT_LABEL: the label module of the
+// toolkit copy this platform bundles (its sources on Android, its compiled modules on the web).
+const fs = require('fs');
+const PAPER_TEXT_INPUT = /[\\/]react-native-paper[\\/].*[\\/]components[\\/]TextInput[\\/]/;
+const APP_INPUT_LABEL = path.join(__dirname, 'src', 'presentation', 'widgets', 'text_field_label.tsx');
+const PAPER_INPUT_LABEL = 'react-native-paper/text-input-label';
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolveRequest ?? context.resolveRequest;
+  if (moduleName === './Label/InputLabel' && PAPER_TEXT_INPUT.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: APP_INPUT_LABEL };
+  }
+  if (moduleName === PAPER_INPUT_LABEL) {
+    const entry = resolve(context, 'react-native-paper', platform);
+    const base = path.join(path.dirname(entry.filePath), 'components', 'TextInput', 'Label', 'InputLabel');
+    const filePath = ['.tsx', '.js'].map((ext) => base + ext).find((file) => fs.existsSync(file));
+    if (!filePath) throw new Error(`react-native-paper has no text field label at ${base}`);
+    return { type: 'sourceFile', filePath };
+  }
   const webFamily = platform === 'web' ? WEB_ICON_FAMILIES[moduleName] : undefined;
   return resolve(context, webFamily ?? moduleName, platform);
 };

@@ -1,10 +1,20 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { setPageLanguage } from '@/platform/page_language';
 
 import { isArabicLocale, resolveLocale, S, SScope, useS } from './app_localizations';
 import { applyNativeDirection, directionProps, directionStyle } from './layout_direction';
+
+const LayoutRtlContext = createContext<boolean | undefined>(undefined);
+
+/**
+ * Whether the views around are laid out right to left: the nearest `LocaleScope`'s direction, or
+ * the app's language where no scope reaches (content drawn in a portal or a window of its own).
+ */
+export function useLayoutRtl(): boolean {
+  return useContext(LayoutRtlContext) ?? S.isArabic;
+}
 
 interface LocaleScopeProps {
   /** The locale whose writing direction the subtree takes; the texts' locale in scope when omitted. */
@@ -25,7 +35,7 @@ export function LocaleScope({ locale, style, children }: LocaleScopeProps): Reac
   const rtl = isArabicLocale(locale ?? texts.locale);
   return (
     <View {...directionProps(rtl)} style={[styles.fill, directionStyle(rtl), style]}>
-      {children}
+      <LayoutRtlContext.Provider value={rtl}>{children}</LayoutRtlContext.Provider>
     </View>
   );
 }

@@ -9,6 +9,7 @@ import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
 
 import { BackAction } from './back_action';
+import { KeyboardLift } from './keyboard_lift';
 
 /**
  * While `blocked`, the screen cannot be left by the back button, the back gesture or the app
@@ -62,7 +63,10 @@ export function useAppBarTitleStyle(): StyleProp<TextStyle> {
   ];
 }
 
-/** A pushed screen: an app bar with a back arrow, the title and optional actions, then the body. */
+/**
+ * A pushed screen: an app bar with a back arrow, the title and optional actions, then the body,
+ * which keeps above the on-screen keyboard (its forms and composers stay in sight while typing).
+ */
 export function SecondaryPageFrame({ title, testID, blockLeaving = false, actions, below, overlay, children }: SecondaryPageFrameProps) {
   const colors = useVX3Colors();
   const goBack = useGoBack();
@@ -84,7 +88,9 @@ export function SecondaryPageFrame({ title, testID, blockLeaving = false, action
         {actions}
       </Appbar.Header>
       {below}
-      <View style={styles.fill}>{children}</View>
+      <KeyboardLift style={styles.fill} testID={`${testID}-body`}>
+        {children}
+      </KeyboardLift>
       {overlay}
     </SafeAreaView>
   );

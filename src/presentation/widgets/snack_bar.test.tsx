@@ -11,9 +11,11 @@ import {
   SNACK_BAR_MAX_LINES,
   SnackBarProvider,
   SnackBarQueue,
+  snackBarOffset,
   useSnackBar,
   type SnackBarMessage,
 } from './snack_bar';
+import { useSnackBarPlacement, type SnackBarPlacement } from './snack_bar_placement';
 
 describe('SnackBarQueue', () => {
   it('shows messages one after another, each for its own duration', async () => {
@@ -57,6 +59,39 @@ describe('SnackBarQueue', () => {
     const queue = new SnackBarQueue(new ManualClock());
     queue.show({ message });
     expect(queue.current?.message).toBe(kept);
+  });
+
+  it('queues a message equal to one shown or waiting (text and colour) only once, so a later one does not wait behind copies', async () => {
+    const clock = new ManualClock();
+    const queue = new SnackBarQueue(clock);
+    // Five listeners of one allowlist write each announce it.
+    for (let i = 0; i < 5; i++) queue.show({ message: 'Proxy allowlist updated', color: SnackBarColors.success });
+    await clock.advance(2500);
+    queue.show({ message: 'Invalid IP address', color: SnackBarColors.error });
+    queue.show({ message: 'Invalid IP address', color: SnackBarColors.error });
+    expect(queue.pending.map((m) => m.message)).toEqual(['Proxy allowlist updated', 'Invalid IP address']);
+    await clock.advance(DEFAULT_SNACK_BAR_MS - 2500);
+    expect(queue.current?.message).toBe('Invalid IP address');
+  });
+
+  it.each([
+    ['another colour', { message: 'Saved', color: SnackBarColors.error }],
+    ['another text', { message: 'Saved again', color: SnackBarColors.success }],
+    ['the theme colour', { message: 'Saved' }],
+  ])('queues a message of the same kind with %s', (_, other) => {
+    const queue = new SnackBarQueue(new ManualClock());
+    queue.show({ message: 'Saved', color: SnackBarColors.success });
+    queue.show(other);
+    expect(queue.pending).toHaveLength(2);
+  });
+
+  it('shows a message again once its copy has gone', async () => {
+    const clock = new ManualClock();
+    const queue = new SnackBarQueue(clock);
+    queue.show({ message: 'Reply sent.', color: SnackBarColors.success });
+    await clock.advance(DEFAULT_SNACK_BAR_MS);
+    queue.show({ message: 'Reply sent.', color: SnackBarColors.success });
+    expect(queue.current?.message).toBe('Reply sent.');
   });
 
   it('stops its timer and takes nothing more once disposed', () => {
@@ -145,5 +180,59 @@ describe('SnackBarProvider', () => {
   it('refuses to be used without a provider', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Sender messages={[]} />)).toThrow('No SnackBarProvider');
+  });
+});
+
+describe('where snack bars stand', () => {
+  function Placed({ placement }: { placement: SnackBarPlacement | null }) {
+    useSnackBarPlacement(placement);
+    return null;
+  }
+  function Sender() {
+    const snackBar = useSnackBar();
+    useEffect(() => snackBar.show({ message: 'Please select a server first', color: SnackBarColors.warning }), [snackBar]);
+    return null;
+  }
+  const hostStyle = () => StyleSheet.flatten(screen.getByTestId('snack-bar-host').props.style);
+
+  it('stands above the bar a screen keeps clear, at the top while a sheet is open, and back when both are gone', () => {
+    const app = (children: React.ReactNode) => (
+      <SnackBarProvider clock={new ManualClock()}>
+        <Sender />
+        {children}
+      </SnackBarProvider>
+    );
+    render(app(null));
+    expect(hostStyle()).toMatchObject({ bottom: 0, paddingBottom: 12 });
+    expect(screen.getByTestId('snack-bar-host').props.pointerEvents).toBe('box-none');
+
+    screen.rerender(app(<Placed placement={{ edge: 'bottom', inset: 148 }} />));
+    expect(hostStyle()).toMatchObject({ bottom: 0, paddingBottom: 148 });
+
+    screen.rerender(
+      app(
+        <>
+          <Placed placement={{ edge: 'bottom', inset: 148 }} />
+          <Placed placement={{ edge: 'top' }} />
+        </>,
+      ),
+    );
+    expect(hostStyle()).toMatchObject({ top: 0, paddingTop: 12 });
+    expect(hostStyle().bottom).toBeUndefined();
+
+    screen.rerender(app(<Placed placement={{ edge: 'bottom', inset: 148 }} />));
+    expect(hostStyle()).toMatchObject({ paddingBottom: 148 });
+    screen.rerender(app(<Placed placement={null} />));
+    expect(hostStyle()).toMatchObject({ paddingBottom: 12 });
+  });
+
+  it.each([
+    ['no placement, no keyboard', null, 0, { edge: 'bottom', offset: 36 }],
+    ['the dashboard bar', { edge: 'bottom', inset: 150 }, 0, { edge: 'bottom', offset: 150 }],
+    ['a keyboard higher than the bar', { edge: 'bottom', inset: 150 }, 320, { edge: 'bottom', offset: 332 }],
+    ['a keyboard lower than the bar', { edge: 'bottom', inset: 150 }, 100, { edge: 'bottom', offset: 150 }],
+    ['an open sheet with the keyboard up', { edge: 'top' }, 320, { edge: 'top', offset: 40 }],
+  ] as const)('with %s', (_, placement, keyboardTop, expected) => {
+    expect(snackBarOffset(placement, { top: 28, bottom: 24 }, keyboardTop)).toEqual(expected);
   });
 });

@@ -7,6 +7,9 @@ import { AppTheme } from '@/presentation/theme/app_theme';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme } from '@/presentation/theme/theme_scope';
 
+import { useKeyboardTop } from './keyboard_lift';
+import { SnackBarPlacementContext, SnackBarPlacements, type SnackBarPlacement } from './snack_bar_placement';
+
 /** How long a message stays when its caller names no duration. */
 export const DEFAULT_SNACK_BAR_MS = 4000;
 /** A message shows at most this many lines, the last one ending in an ellipsis when cut. */
@@ -41,7 +44,9 @@ interface QueuedMessage extends Required<Pick<SnackBarMessage, 'message' | 'dura
 
 /**
  * The messages waiting to be shown, one at a time in the order they were asked for: each stays
- * for its duration (or until dismissed), then the next one takes its place.
+ * for its duration (or until dismissed), then the next one takes its place. A message equal to one
+ * on screen or already waiting (same text, same colour) is not queued again: several listeners of
+ * one outcome each announcing it show it once, and a later message does not wait behind copies.
  */
 export class SnackBarQueue {
   private readonly waiting: QueuedMessage[] = [];
@@ -63,7 +68,9 @@ export class SnackBarQueue {
 
   show({ message, color, durationMs = DEFAULT_SNACK_BAR_MS, busy = false }: SnackBarMessage): void {
     if (this.disposed) return;
-    this.waiting.push({ id: this.nextId++, message: snackBarText(String(message)), color, durationMs, busy });
+    const text = snackBarText(String(message));
+    if (this.waiting.some((queued) => queued.message === text && queued.color === color)) return;
+    this.waiting.push({ id: this.nextId++, message: text, color, durationMs, busy });
     if (this.waiting.length === 1) this.startCurrent();
     this.notify();
   }
@@ -120,26 +127,51 @@ export function useSnackBar(): SnackBarService {
 }
 
 /**
- * Shows the messages of `useSnackBar().show` floating above the bottom of its subtree, one after
- * another. Put it inside the theme and the language scopes, around the navigator.
+ * Shows the messages of `useSnackBar().show` floating over its subtree, one after another: above
+ * the bottom edge (and the keyboard, and what the screen in front keeps clear with
+ * `useSnackBarPlacement`), or below the top edge where that screen asks for it. Touches beside
+ * the message's own box reach the screen under it. Put it inside the theme and the language
+ * scopes, around the navigator.
  */
 export function SnackBarProvider({ clock, children }: { clock?: Clock; children?: React.ReactNode }): React.ReactElement {
   const [queue] = useState(() => new SnackBarQueue(clock));
+  const [placements] = useState(() => new SnackBarPlacements());
   useEffect(() => () => queue.dispose(), [queue]);
   return (
     <SnackBarContext.Provider value={queue}>
-      <View style={styles.fill}>
-        {children}
-        <SnackBarHost queue={queue} />
-      </View>
+      <SnackBarPlacementContext.Provider value={placements}>
+        <View style={styles.fill}>
+          {children}
+          <SnackBarHost queue={queue} placements={placements} />
+        </View>
+      </SnackBarPlacementContext.Provider>
     </SnackBarContext.Provider>
   );
 }
 
-function SnackBarHost({ queue }: { queue: SnackBarQueue }): React.ReactElement | null {
-  const subscribe = useCallback((onChange: () => void) => queue.subscribe(onChange), [queue]);
-  const current = useCallback(() => queue.current, [queue]);
-  const shown = useSyncExternalStore(subscribe, current, current);
+/** Gap between a snack bar and the edge, bar or keyboard it stands clear of. */
+const SNACK_BAR_GAP = 12;
+
+/** Where the host's box stands: its bottom or top padding, from the placement asked for. */
+export function snackBarOffset(
+  placement: SnackBarPlacement | null,
+  insets: { top: number; bottom: number },
+  keyboardTop: number,
+): { edge: 'top' | 'bottom'; offset: number } {
+  if (placement?.edge === 'top') return { edge: 'top', offset: insets.top + SNACK_BAR_GAP };
+  const clearOf = placement?.edge === 'bottom' ? Math.max(placement.inset, insets.bottom + SNACK_BAR_GAP) : insets.bottom + SNACK_BAR_GAP;
+  return { edge: 'bottom', offset: keyboardTop > 0 ? Math.max(clearOf, keyboardTop + SNACK_BAR_GAP) : clearOf };
+}
+
+function useStore<T>(store: { subscribe(listener: () => void): () => void }, read: () => T): T {
+  const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+function SnackBarHost({ queue, placements }: { queue: SnackBarQueue; placements: SnackBarPlacements }): React.ReactElement | null {
+  const shown = useStore(queue, useCallback(() => queue.current, [queue]));
+  const placement = useStore(placements, useCallback(() => placements.current, [placements]));
+  const keyboardTop = useKeyboardTop();
   const theme = useAppTheme();
   const scaler = useFontScaler();
   const insets = useSafeAreaInsets();
@@ -148,8 +180,13 @@ function SnackBarHost({ queue }: { queue: SnackBarQueue }): React.ReactElement |
     return { ...base, fontSize: scaler.styleFontSize(base.fontSize ?? 14) };
   }, [theme, scaler]);
   if (!shown) return null;
+  const { edge, offset } = snackBarOffset(placement, insets, keyboardTop);
   return (
-    <View pointerEvents="box-none" style={[styles.overlay, { paddingBottom: insets.bottom + 12 }]}>
+    <View
+      pointerEvents="box-none"
+      testID="snack-bar-host"
+      style={[styles.overlay, edge === 'top' ? { top: 0, paddingTop: offset } : { bottom: 0, paddingBottom: offset }]}
+    >
       <Pressable
         key={shown.id}
         testID="snack-bar"
@@ -176,7 +213,7 @@ function SnackBarHost({ queue }: { queue: SnackBarQueue }): React.ReactElement |
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  overlay: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12, zIndex: 1000 },
+  overlay: { position: 'absolute', left: 0, right: 0, paddingHorizontal: SNACK_BAR_GAP, zIndex: 1000 },
   row: { flexDirection: 'row', alignItems: 'center' },
   spinner: { marginEnd: 12, transform: [{ scale: 0.8 }] },
   message: { flexShrink: 1 },

@@ -92,7 +92,21 @@ export function EntranceTransition({ offset, children }: { offset: number; child
   );
 }
 
-/** A soft round glow behind the content. */
+/**
+ * The layer of a screen's glows, behind its content. The glows reach past the screen's edges; in
+ * their own clipped layer that overflow never widens the screen, which a browser could otherwise
+ * scroll sideways (in Arabic the overflow at the left edge is the scrollable side, and the whole
+ * form then slid off the screen).
+ */
+export function GlowBackdrop({ children }: { children: ReactNode }): React.ReactElement {
+  return (
+    <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.backdrop]}>
+      {children}
+    </View>
+  );
+}
+
+/** A soft round glow behind the content; inside a `GlowBackdrop`. */
 export function GlowOrb({ size, color, style }: { size: number; color: string; style: ViewStyle }): React.ReactElement {
   return (
     <View
@@ -359,6 +373,7 @@ export const authStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   orb: { position: 'absolute' },
+  backdrop: { overflow: 'hidden' },
   backSquare: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   mirrored: { transform: [{ scaleX: -1 }] },
   field: { marginBottom: 12 },

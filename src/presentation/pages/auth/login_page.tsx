@@ -34,7 +34,7 @@ import { AppIcon } from '@/presentation/widgets/app_icon';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
 import type { EntryStackParamList } from './entry_routes';
-import { AuthButton, AuthTextField, authStyles, EntranceTransition, GlowOrb, useMountedRef } from './auth_form_widgets';
+import { AuthButton, AuthTextField, authStyles, EntranceTransition, GlowBackdrop, GlowOrb, useMountedRef } from './auth_form_widgets';
 import { CodeDialog } from './login_code_dialog';
 import { emailError, loginViewOf, mfaRetryMessage, passwordError } from './login_form';
 
@@ -135,9 +135,11 @@ export function LoginPage({ googleSignIn }: LoginPageProps = {}): React.ReactEle
 
   return (
     <SafeAreaView style={[authStyles.screen, { backgroundColor: colors.background }]} testID="login-page">
-      <GlowOrb color={BrandColors.teal} size={180} style={styles.orbTop} />
-      <GlowOrb color={BrandColors.seafoam} size={220} style={styles.orbBottom} />
-      <GlowOrb color={BrandColors.mint} size={100} style={styles.orbMiddle} />
+      <GlowBackdrop>
+        <GlowOrb color={BrandColors.teal} size={180} style={styles.orbTop} />
+        <GlowOrb color={BrandColors.seafoam} size={220} style={styles.orbBottom} />
+        <GlowOrb color={BrandColors.mint} size={100} style={styles.orbMiddle} />
+      </GlowBackdrop>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <EntranceTransition offset={0.1}>

@@ -18,6 +18,7 @@ import {
   EntranceTransition,
   type FieldSpec,
   FrostedBackButton,
+  GlowBackdrop,
   GlowOrb,
   popToFirstRoute,
   AuthButton,
@@ -75,8 +76,10 @@ export function RegisterPage(): React.ReactElement {
 
   return (
     <SafeAreaView style={[authStyles.screen, { backgroundColor: theme.scaffoldBackgroundColor }]} testID="register-page">
-      <GlowOrb size={160} color={BrandColors.teal} style={styles.orbTop} />
-      <GlowOrb size={200} color={BrandColors.seafoam} style={styles.orbBottom} />
+      <GlowBackdrop>
+        <GlowOrb size={160} color={BrandColors.teal} style={styles.orbTop} />
+        <GlowOrb size={200} color={BrandColors.seafoam} style={styles.orbBottom} />
+      </GlowBackdrop>
       <View style={styles.appBar}>
         <FrostedBackButton onPress={goBack} label={s.signInLink} />
       </View>

@@ -20,6 +20,7 @@ import { BrandColors } from '@/presentation/theme/app_colors';
 import { withOpacity } from '@/presentation/theme/color';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { CommandBar } from '@/presentation/widgets/command_bar';
+import { useSnackBarPlacement } from '@/presentation/widgets/snack_bar_placement';
 
 import { AppRoutes } from '../app_routes';
 import { ConnectPage } from '../connection/connect_page';
@@ -73,6 +74,8 @@ export function MainDashboard({ deps }: { deps?: Partial<MainDashboardDeps> } = 
   const [barHeight, setBarHeight] = useState(DEFAULT_BAR_HEIGHT);
   const safeArea = useSafeAreaInsets();
   const bottomInset = dashboardBottomInset(barHeight, safeArea.bottom);
+  // Notices stand above the floating bar and the command button, never on a tab.
+  useSnackBarPlacement({ edge: 'bottom', inset: bottomInset });
 
   const chooseTab = useCallback(
     (index: number) => {

@@ -1,6 +1,11 @@
 import React, { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Animated, BackHandler, PanResponder, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
+import { KeyboardLift } from '@/presentation/widgets/keyboard_lift';
+import { useSnackBarPlacement } from '@/presentation/widgets/snack_bar_placement';
+
+const SHEET_SNACK_BARS = { edge: 'top' } as const;
+
 /** How far a drag on a draggable sheet must go down before letting go closes it. */
 const DRAG_CLOSE_DISTANCE = 80;
 
@@ -27,9 +32,10 @@ export interface BottomSheetProps {
 }
 
 /**
- * A modal sheet that rises from the bottom of the screen it belongs to, over a dimmed backdrop.
- * It is drawn inside the screen (not in a window of its own), so the app's snack bars stay visible
- * above it and it takes the screen's writing direction.
+ * A modal sheet that rises from the bottom of the screen it belongs to, over a dimmed backdrop,
+ * and above the on-screen keyboard. It is drawn inside the screen (not in a window of its own),
+ * so the app's snack bars stay visible above it and it takes the screen's writing direction;
+ * while it is open they stand at the top of the screen, clear of the sheet's inputs and buttons.
  */
 export function BottomSheet({
   onBack,
@@ -43,6 +49,7 @@ export function BottomSheet({
   testID,
   children,
 }: BottomSheetProps): React.ReactElement {
+  useSnackBarPlacement(SHEET_SNACK_BARS);
   const onBackRef = useRef(onBack);
   onBackRef.current = onBack;
   const onDismissRef = useRef(onDismiss);
@@ -79,7 +86,7 @@ export function BottomSheet({
         onPress={dismissible ? () => onDismissRef.current?.() : undefined}
         testID={`${testID}-barrier`}
       />
-      <View pointerEvents="box-none" style={styles.bottom}>
+      <KeyboardLift pointerEvents="box-none" style={styles.bottom} testID={`${testID}-lift`}>
         <Animated.View
           {...(draggable ? drag.panHandlers : {})}
           accessibilityViewIsModal
@@ -98,7 +105,7 @@ export function BottomSheet({
         >
           {children}
         </Animated.View>
-      </View>
+      </KeyboardLift>
     </View>
   );
 }

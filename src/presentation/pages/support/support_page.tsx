@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useS } from '@/core/l10n/app_localizations';
 import type { FaqModel, TicketModel } from '@/data/models/ticket_model';
@@ -14,6 +15,7 @@ import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
+import { useSnackBarPlacement } from '@/presentation/widgets/snack_bar_placement';
 import { CreateTicketSheet } from './create_ticket_sheet';
 import { LoadError } from './load_error';
 import { supportMessage, supportTexts, ticketLine, ticketStatusLabel } from './support_texts';
@@ -41,6 +43,9 @@ export function SupportPage(): React.ReactElement {
   const [bloc] = useState(useBloc(SupportBloc));
   const [tab, setTab] = useState(0);
   const [sheet, setSheet] = useState<OpenSheet>(null);
+  // Notices stand above the New Ticket button (an open sheet sends them to the top).
+  const safeBottom = useSafeAreaInsets().bottom;
+  useSnackBarPlacement({ edge: 'bottom', inset: safeBottom + FAB_CLEARANCE });
 
   useEffect(() => {
     bloc.add(new LoadTickets());
@@ -216,6 +221,10 @@ export function SupportRoute(): React.ReactElement {
   return <SupportPage />;
 }
 
+const FAB_BOTTOM = 16;
+/** The room the New Ticket button takes above the safe area: its gap, its 56 and a gap above. */
+const FAB_CLEARANCE = FAB_BOTTOM + 56 + 12;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -229,5 +238,5 @@ const styles = StyleSheet.create({
   faqRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10 },
   answer: { paddingBottom: 12, lineHeight: 20 },
   noFaq: { textAlign: 'center', paddingVertical: 24 },
-  fab: { position: 'absolute', end: 16, bottom: 16 },
+  fab: { position: 'absolute', end: 16, bottom: FAB_BOTTOM },
 });
