@@ -12,6 +12,7 @@ import { GeneralTwin } from '@test/account_test_support';
 import { UsageStatsPage } from './usage_stats_page';
 import {
   bottomAxisLabel,
+  chartData,
   chartTop,
   gridInterval,
   leftAxisLabel,
@@ -69,6 +70,16 @@ describe('spending chart model', () => {
     expect(leftAxisLabel(6.5)).toBe('$7');
     expect(leftAxisLabels(15.6)).toEqual(['$0', '$4', '$8', '$12', '$16']);
     expect(tooltipText(points[0])).toBe('Day 1\n$5.00');
+  });
+
+  it.each([
+    ['as they are', false, [5, 0, 2]],
+    ['in reverse for a drawing the chart mirrors', true, [2, 0, 5]],
+  ])('hands the chart the values %s, the labels in order', (_how, mirrored, values) => {
+    const points = spendingPoints({ usageHistory: [{ value: 5, label: 'Mon' }, { value: 0, label: 'Tue' }, { value: 2, label: 'Wed' }] });
+    const data = chartData(points, mirrored);
+    expect(data.map((d) => d.value)).toEqual(values);
+    expect(data.map((d) => d.label)).toEqual(['Mon', 'Tue', 'Wed']);
   });
 
   it('plots every entry of a long history with default labels', () => {
@@ -155,7 +166,11 @@ describe('UsageStatsPage', () => {
       xAxisLabelsHeight: 22,
       color: '#0F5B55',
       thickness: 3,
-      areaChart: true,
+      areaChart1: true,
+      dataPointsColor1: '#FFFFFF',
+      dataPointsRadius1: 6,
+      dataPointsColor2: '#0F5B55',
+      dataPointsRadius2: 4,
       showVerticalLines: false,
     });
     expect(chart.props.data.map((d: { value: number; label: string }) => [d.value, d.label])).toEqual([
