@@ -10,12 +10,13 @@ import { useSelectorOn } from '@/platform/bloc_react';
 import type { VpnBloc } from '@/presentation/blocs/vpn/vpn_bloc';
 import { BrandColors } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
+import { readableTone, selectedLabelColor } from '@/presentation/theme/contrast';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
 
 import type { SettingsController, SettingsFields } from './settings_controller';
 import { AMBER, APP_LIST_MAX_HEIGHT, appCountText, filterApps, GREEN, selectedAppColor } from './settings_view';
-import { ChoiceChip, SectionCard, settingsStyles } from './settings_widgets';
+import { CHIP_TINT, ChoiceChip, SectionCard, settingsStyles } from './settings_widgets';
 
 type PickerFields = Pick<SettingsFields, 'splitTunnelApps' | 'installedApps' | 'isLoadingApps' | 'appSearchQuery'>;
 
@@ -63,8 +64,8 @@ export function SplitTunnelAppsSection({
           <Text style={[styles.flex, { color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }]}>
             {isAllowedMode ? s.allowedModeDesc : s.selectedAppsBypassVpn}
           </Text>
-          <View style={[styles.badge, { backgroundColor: withOpacity(modeColor, 0.12) }]}>
-            <Text testID="settings-split-count" style={[styles.bold, { color: modeColor, fontSize: scaler.styleFontSize(11) }]}>
+          <View style={[styles.badge, { backgroundColor: withOpacity(modeColor, CHIP_TINT) }]}>
+            <Text testID="settings-split-count" style={[styles.bold, { color: selectedLabelColor(modeColor, colors.card, CHIP_TINT), fontSize: scaler.styleFontSize(11) }]}>
               {appCountText(s, fields.splitTunnelApps.length)}
             </Text>
           </View>
@@ -163,7 +164,7 @@ export function BatterySection({ ignored, controller }: { ignored: boolean; cont
             <Button
               testID="settings-battery-open"
               mode="text"
-              textColor={AMBER}
+              textColor={readableTone(AMBER, colors.card)}
               style={styles.start}
               onPress={() => void controller.requestBatteryOptimizationExemption()}
             >

@@ -6,6 +6,7 @@ import { IconButton, Switch } from 'react-native-paper';
 import { isArabicLocale, S } from '@/core/l10n/app_localizations';
 import { AppTheme, BrandColors } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
+import { selectedLabelColor } from '@/presentation/theme/contrast';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 
@@ -118,6 +119,9 @@ export function NavTile({
   );
 }
 
+/** How strongly a selected chip is tinted with its accent. */
+export const CHIP_TINT = 0.12;
+
 /** A choice of a row of chips: highlighted in `accent` while selected. */
 export function ChoiceChip({
   selected,
@@ -143,7 +147,9 @@ export function ChoiceChip({
 }): React.ReactElement {
   const colors = useVX3Colors();
   const scaler = useFontScaler();
-  const tint = selected ? accent : colors.textSecondary;
+  // The highlight is the accent itself; the label and icon take the accent's hue, dark (or light)
+  // enough to read on that tint.
+  const tint = selected ? selectedLabelColor(accent, colors.card, CHIP_TINT) : colors.textSecondary;
   return (
     <Pressable
       testID={testID}
@@ -157,18 +163,18 @@ export function ChoiceChip({
         styles.chip,
         grow && styles.chipGrow,
         {
-          backgroundColor: selected ? withOpacity(accent, 0.12) : colors.surfaceRaised,
+          backgroundColor: selected ? withOpacity(accent, CHIP_TINT) : colors.surfaceRaised,
           borderColor: selected ? withOpacity(accent, 0.6) : colors.border,
         },
       ]}
     >
       {leading}
       {icon && <MaterialCommunityIcons name={icon} size={20} color={tint} />}
-      <Text numberOfLines={1} style={[styles.chipLabel, { color: selected ? accent : colors.textPrimary, fontSize: scaler.styleFontSize(13) }]}>
+      <Text numberOfLines={1} style={[styles.chipLabel, { color: selected ? tint : colors.textPrimary, fontSize: scaler.styleFontSize(13) }]}>
         {label}
       </Text>
       {caption !== undefined && (
-        <Text numberOfLines={1} style={{ color: colors.textTertiary, fontSize: scaler.styleFontSize(11) }}>
+        <Text numberOfLines={1} style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(11) }}>
           {caption}
         </Text>
       )}

@@ -15,6 +15,7 @@ import { PaymentBloc } from '@/presentation/blocs/payment/payment_bloc';
 import { LoadPaymentMethods, LoadPendingOrders, LoadWalletBalance } from '@/presentation/blocs/payment/payment_event';
 import { AppTheme, BrandColors, MaterialColors, SnackBarColors } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
+import { actionTextColor } from '@/presentation/theme/contrast';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useSnackBar, type SnackBarMessage } from '@/presentation/widgets/snack_bar';
@@ -227,8 +228,9 @@ function BalanceCard({ balance }: { balance: string }): React.ReactElement {
 
 function RetryButton({ testID, textKey, onPress }: { testID: string; textKey: TopUpTextKey; onPress: () => void }) {
   const s = S.of();
+  const theme = useAppTheme();
   return (
-    <Button testID={testID} mode="text" icon="refresh" onPress={onPress} style={styles.retry}>
+    <Button testID={testID} mode="text" icon="refresh" textColor={actionTextColor(theme)} onPress={onPress} style={styles.retry}>
       {topUpText(s, textKey)}
     </Button>
   );
@@ -325,10 +327,10 @@ function PaymentLinkCard({ view, canDismiss, onOpen, onDismiss, onCopy }: Paymen
         >
           {topUpText(s, 'openLink')}
         </Button>
-        <Button testID="dismiss-payment-link" mode="outlined" disabled={!canDismiss} onPress={onDismiss}>
+        <Button testID="dismiss-payment-link" mode="outlined" textColor={actionTextColor(theme)} disabled={!canDismiss} onPress={onDismiss}>
           {topUpText(s, 'dismissLink')}
         </Button>
-        <Button testID="copy-payment-link" mode="text" icon="content-copy" onPress={onCopy}>
+        <Button testID="copy-payment-link" mode="text" icon="content-copy" textColor={actionTextColor(theme)} onPress={onCopy}>
           {topUpText(s, 'copyLink')}
         </Button>
       </View>

@@ -14,6 +14,7 @@ import { LoadPendingOrders, LoadTransactions, LoadWalletBalance } from '@/presen
 import type { PaymentState } from '@/presentation/blocs/payment/payment_state';
 import { AppTheme, BrandColors, SnackBarColors } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
+import { actionTextColor } from '@/presentation/theme/contrast';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
@@ -46,6 +47,7 @@ const errorChanged = (previous: PaymentState, next: PaymentState) => previous.er
  */
 export function WalletPage({ pushed = false }: { pushed?: boolean } = {}): React.ReactElement {
   const s = S.of();
+  const theme = useAppTheme();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   const snackBar = useSnackBar();
@@ -130,7 +132,13 @@ export function WalletPage({ pushed = false }: { pushed?: boolean } = {}): React
           <View style={styles.listHead}>
             <SectionTitle title={s.recentTransactions} />
             {expandable && (
-              <Button testID="wallet-toggle-transactions" mode="text" compact onPress={() => setShowAll((shown) => !shown)}>
+              <Button
+                testID="wallet-toggle-transactions"
+                mode="text"
+                compact
+                textColor={actionTextColor(theme)}
+                onPress={() => setShowAll((shown) => !shown)}
+              >
                 {showAll ? s.showLess : s.viewAll}
               </Button>
             )}
@@ -180,8 +188,7 @@ function BalanceCard({ balance, onTopUp, onRefresh }: { balance: string; onTopUp
           testID="wallet-refresh"
           mode="outlined"
           icon="refresh"
-          // The deep teal is too dark to read as text on the dark card; its lighter tone is used there.
-          textColor={theme.dark ? BrandColors.seafoam : undefined}
+          textColor={actionTextColor(theme)}
           onPress={onRefresh}
           style={styles.balanceButton}
         >
