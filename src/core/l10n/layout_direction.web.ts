@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 /** The browser has no native layer to switch: the `dir` attribute does it all. */
 export function applyNativeDirection(_rtl: boolean): void {}
@@ -12,3 +12,14 @@ export function directionStyle(_rtl: boolean): ViewStyle | undefined {
 export function directionProps(rtl: boolean): object {
   return { dir: rtl ? 'rtl' : 'ltr' };
 }
+
+/**
+ * The alignment that starts a text where its row starts, whatever script the text is in. A text
+ * takes its own direction from its first letters here (a Latin name reads left to right), so in a
+ * right-to-left row it is aligned to the right explicitly, its letters still in their own order.
+ */
+export function rowStartText(rtl: boolean): TextStyle | undefined {
+  return rtl ? RIGHT : undefined;
+}
+
+const RIGHT: TextStyle = { textAlign: 'right' };

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { setPageLanguage } from '@/platform/page_language';
 
 import { isArabicLocale, resolveLocale, S, SScope, useS } from './app_localizations';
-import { applyNativeDirection, directionProps, directionStyle } from './layout_direction';
+import { applyNativeDirection, directionProps, directionStyle, rowStartText } from './layout_direction';
 
 interface LocaleScopeProps {
   /** The locale whose writing direction the subtree takes; the texts' locale in scope when omitted. */
@@ -28,6 +28,11 @@ export function LocaleScope({ locale, style, children }: LocaleScopeProps): Reac
       {children}
     </View>
   );
+}
+
+/** The alignment that starts a text where its row starts in the language in scope (`rowStartText`). */
+export function useRowStartText(): TextStyle | undefined {
+  return rowStartText(isArabicLocale(useS().locale));
 }
 
 interface SLocalizationsProps {

@@ -6,6 +6,7 @@ import { LineChart } from 'react-native-gifted-charts';
 
 import { useS } from '@/core/l10n/app_localizations';
 import { directionProps, directionStyle } from '@/core/l10n/layout_direction';
+import { useRowStartText } from '@/core/l10n/locale_scope';
 import type { JsonObject } from '@/data/models/json_read';
 import { useBloc, useSelectorOn } from '@/platform/bloc_react';
 import { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
@@ -124,6 +125,7 @@ export function UsageStatsPage(): React.ReactElement {
 function StatCard(props: { icon: IconName; label: string; value: string; color: string; testID: string; wide?: boolean }) {
   const colors = useVX3Colors();
   const scaler = useFontScaler();
+  const rowStart = useRowStartText();
   return (
     <View
       testID={props.testID}
@@ -132,10 +134,10 @@ function StatCard(props: { icon: IconName; label: string; value: string; color: 
       <View style={[styles.iconTile, { backgroundColor: withOpacity(props.color, 0.15) }]}>
         <MaterialIcons name={props.icon} size={20} color={props.color} />
       </View>
-      <Text numberOfLines={1} style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }}>
+      <Text numberOfLines={1} style={[rowStart, { color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }]}>
         {props.label}
       </Text>
-      <Text numberOfLines={1} adjustsFontSizeToFit testID={`${props.testID}-value`} style={{ color: colors.textPrimary, fontSize: scaler.styleFontSize(22), fontWeight: '800' }}>
+      <Text numberOfLines={1} adjustsFontSizeToFit testID={`${props.testID}-value`} style={[rowStart, { color: colors.textPrimary, fontSize: scaler.styleFontSize(22), fontWeight: '800' }]}>
         {props.value}
       </Text>
     </View>

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { ActivityIndicator, Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
 import { S, SScope } from '@/core/l10n/app_localizations';
-import { LocaleScope } from '@/core/l10n/locale_scope';
+import { LocaleScope, useRowStartText } from '@/core/l10n/locale_scope';
 import type { InstalledApp } from '@/core/services/vpn_device_helper';
 import { useSelectorOn } from '@/platform/bloc_react';
 import type { VpnBloc } from '@/presentation/blocs/vpn/vpn_bloc';
@@ -113,6 +113,7 @@ export function SplitTunnelAppsSection({
 
 function AppRow({ app, ticked, color, onPress }: { app: InstalledApp; ticked: boolean; color: string; onPress: () => void }) {
   const colors = useVX3Colors();
+  const rowStart = useRowStartText();
   const scaler = useFontScaler();
   return (
     <Pressable
@@ -126,10 +127,10 @@ function AppRow({ app, ticked, color, onPress }: { app: InstalledApp; ticked: bo
     >
       <MaterialCommunityIcons name="android" size={24} color={ticked ? color : colors.textTertiary} />
       <View style={styles.flex}>
-        <Text numberOfLines={1} style={[styles.bold, { color: colors.textPrimary, fontSize: scaler.styleFontSize(14) }]}>
+        <Text numberOfLines={1} style={[styles.bold, rowStart, { color: colors.textPrimary, fontSize: scaler.styleFontSize(14) }]}>
           {app.appName}
         </Text>
-        <Text numberOfLines={1} style={{ color: colors.textTertiary, fontSize: scaler.styleFontSize(11) }}>
+        <Text numberOfLines={1} style={[rowStart, { color: colors.textSecondary, fontSize: scaler.styleFontSize(11) }]}>
           {app.packageName}
         </Text>
       </View>
