@@ -204,6 +204,7 @@ export function InputRow({
   const s = S.of();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
+  const rowStart = useRowStartText();
   return (
     <View style={[styles.input, { backgroundColor: colors.surfaceRaised, borderColor: colors.border }]}>
       <TextInput
@@ -218,7 +219,7 @@ export function InputRow({
         autoCorrect={false}
         returnKeyType="done"
         accessibilityLabel={hint}
-        style={[styles.inputText, { color: colors.textPrimary, fontSize: scaler.styleFontSize(14) }]}
+        style={[styles.inputText, rowStart, { color: colors.textPrimary, fontSize: scaler.styleFontSize(14) }]}
       />
       <IconButton
         testID={`${testID}-apply`}
