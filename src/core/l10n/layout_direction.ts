@@ -33,6 +33,14 @@ export function rowStartText(_rtl: boolean): TextStyle | undefined {
   return undefined;
 }
 
+/**
+ * The content style of a toolkit button with an icon, so that the icon stays inside the button in
+ * the given direction. Native flips the button's own margins with the layout, so needs none.
+ */
+export function iconButtonContent(_rtl: boolean): ViewStyle | undefined {
+  return undefined;
+}
+
 const styles = StyleSheet.create({
   rtl: { direction: 'rtl' },
   ltr: { direction: 'ltr' },

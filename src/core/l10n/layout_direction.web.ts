@@ -23,3 +23,17 @@ export function rowStartText(rtl: boolean): TextStyle | undefined {
 }
 
 const RIGHT: TextStyle = { textAlign: 'right' };
+
+/**
+ * The content style of a toolkit button with an icon, so that the icon stays inside the button.
+ * The button sets its icon's margins as left and right, for a row that starts on the left; in a
+ * right-to-left row those margins push the icon out past the button's edge. So in Arabic its
+ * content runs left to right (the label's letters keep their own direction) in reverse order: the
+ * icon ends up on the right, with the button's own margins for a reversed row.
+ */
+export function iconButtonContent(rtl: boolean): ViewStyle | undefined {
+  return rtl ? REVERSED_LTR_ROW : undefined;
+}
+
+// `writingDirection` is the web's `direction` for any element; the view style type lacks it.
+const REVERSED_LTR_ROW = { flexDirection: 'row-reverse', writingDirection: 'ltr' } as ViewStyle;

@@ -4,7 +4,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 import { setPageLanguage } from '@/platform/page_language';
 
 import { isArabicLocale, resolveLocale, S, SScope, useS } from './app_localizations';
-import { applyNativeDirection, directionProps, directionStyle, rowStartText } from './layout_direction';
+import { applyNativeDirection, directionProps, directionStyle, iconButtonContent, rowStartText } from './layout_direction';
 
 interface LocaleScopeProps {
   /** The locale whose writing direction the subtree takes; the texts' locale in scope when omitted. */
@@ -33,6 +33,11 @@ export function LocaleScope({ locale, style, children }: LocaleScopeProps): Reac
 /** The alignment that starts a text where its row starts in the language in scope (`rowStartText`). */
 export function useRowStartText(): TextStyle | undefined {
   return rowStartText(isArabicLocale(useS().locale));
+}
+
+/** The content style that keeps a toolkit button's icon inside it in the language in scope. */
+export function useIconButtonContent(): ViewStyle | undefined {
+  return iconButtonContent(isArabicLocale(useS().locale));
 }
 
 interface SLocalizationsProps {

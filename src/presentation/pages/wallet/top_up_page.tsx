@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar, TextInput } from 'react-native-paper';
 
 import { directionProps, directionStyle } from '@/core/l10n/layout_direction';
+import { useIconButtonContent } from '@/core/l10n/locale_scope';
 import { S } from '@/core/l10n/app_localizations';
 import type { PaymentMethodModel } from '@/data/models/payment_method_model';
 import { getAppLifecycle } from '@/platform/app_lifecycle';
@@ -229,8 +230,17 @@ function BalanceCard({ balance }: { balance: string }): React.ReactElement {
 function RetryButton({ testID, textKey, onPress }: { testID: string; textKey: TopUpTextKey; onPress: () => void }) {
   const s = S.of();
   const theme = useAppTheme();
+  const iconContent = useIconButtonContent();
   return (
-    <Button testID={testID} mode="text" icon="refresh" textColor={actionTextColor(theme)} onPress={onPress} style={styles.retry}>
+    <Button
+      testID={testID}
+      mode="text"
+      icon="refresh"
+      textColor={actionTextColor(theme)}
+      contentStyle={iconContent}
+      onPress={onPress}
+      style={styles.retry}
+    >
       {topUpText(s, textKey)}
     </Button>
   );
@@ -298,6 +308,7 @@ interface PaymentLinkCardProps {
 function PaymentLinkCard({ view, canDismiss, onOpen, onDismiss, onCopy }: PaymentLinkCardProps): React.ReactElement {
   const s = S.of();
   const theme = useAppTheme();
+  const iconContent = useIconButtonContent();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   return (
@@ -323,6 +334,7 @@ function PaymentLinkCard({ view, canDismiss, onOpen, onDismiss, onCopy }: Paymen
           buttonColor={ACCENT}
           textColor={BrandColors.white}
           disabled={view.isOpeningLink}
+          contentStyle={iconContent}
           onPress={onOpen}
         >
           {topUpText(s, 'openLink')}
@@ -330,7 +342,14 @@ function PaymentLinkCard({ view, canDismiss, onOpen, onDismiss, onCopy }: Paymen
         <Button testID="dismiss-payment-link" mode="outlined" textColor={actionTextColor(theme)} disabled={!canDismiss} onPress={onDismiss}>
           {topUpText(s, 'dismissLink')}
         </Button>
-        <Button testID="copy-payment-link" mode="text" icon="content-copy" textColor={actionTextColor(theme)} onPress={onCopy}>
+        <Button
+          testID="copy-payment-link"
+          mode="text"
+          icon="content-copy"
+          textColor={actionTextColor(theme)}
+          contentStyle={iconContent}
+          onPress={onCopy}
+        >
           {topUpText(s, 'copyLink')}
         </Button>
       </View>
