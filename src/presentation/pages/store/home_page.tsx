@@ -5,6 +5,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useS } from '@/core/l10n/app_localizations';
+import { useRowStartText } from '@/core/l10n/locale_scope';
 import type { SubscriptionModel } from '@/data/models/subscription_model';
 import { useBloc, useListenerOn, useSelectorOn } from '@/platform/bloc_react';
 import { AuthBloc } from '@/presentation/blocs/auth/auth_bloc';
@@ -108,6 +109,7 @@ function Header() {
 function WelcomeCard() {
   const s = useS();
   const fonts = useFontScaler();
+  const rowStart = useRowStartText();
   const open = useOpenScreen();
   const auth = useBloc(AuthBloc);
   const general = useBloc(GeneralBloc);
@@ -118,7 +120,7 @@ function WelcomeCard() {
   return (
     <View style={[styles.welcome, { backgroundColor: BrandColors.teal, boxShadow: AppTheme.glowShadow(BrandColors.teal, 20) }]} testID="home-welcome">
       <Text style={[styles.welcomeText, { fontSize: fonts.styleFontSize(14) }]}>{s.welcomeBackGreeting}</Text>
-      <Text testID="home-user-name" numberOfLines={1} ellipsizeMode="tail" style={[styles.welcomeName, { fontSize: fonts.styleFontSize(22) }]}>
+      <Text testID="home-user-name" numberOfLines={1} ellipsizeMode="tail" style={[styles.welcomeName, rowStart, { fontSize: fonts.styleFontSize(22) }]}>
         {name}
       </Text>
       <Pressable testID="home-figures" accessibilityRole="button" onPress={() => open(AppRoutes.usageStats)} style={styles.figures}>
@@ -237,16 +239,17 @@ function ProxyCard({ subscription }: { subscription: SubscriptionModel }) {
   const theme = useAppTheme();
   const colors = useVX3Colors();
   const fonts = useFontScaler();
+  const rowStart = useRowStartText();
   return (
     <View style={[styles.proxyCard, AppTheme.glassCardThemed(theme, 14)]} testID="home-proxy-card">
       <View style={[styles.tileIcon, AppTheme.iconContainer(GREEN, 10, { opacity: 0.14 })]}>
         <MaterialCommunityIcons name="signal" size={20} color={GREEN} />
       </View>
       <View style={styles.fill}>
-        <Text testID="home-proxy-name" numberOfLines={1} style={[styles.bold, { color: colors.textPrimary, fontSize: fonts.styleFontSize(15) }]}>
+        <Text testID="home-proxy-name" numberOfLines={1} style={[styles.bold, rowStart, { color: colors.textPrimary, fontSize: fonts.styleFontSize(15) }]}>
           {subscription.packageName}
         </Text>
-        <Text numberOfLines={1} style={{ color: colors.textSecondary, fontSize: fonts.styleFontSize(12) }}>
+        <Text numberOfLines={1} style={[rowStart, { color: colors.textSecondary, fontSize: fonts.styleFontSize(12) }]}>
           {subscription.timeRemainingText}
         </Text>
       </View>

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar, TextInput } from 'react-native-paper';
 
 import { directionProps, directionStyle } from '@/core/l10n/layout_direction';
-import { useIconButtonContent } from '@/core/l10n/locale_scope';
+import { useIconButtonContent, useRowStartText } from '@/core/l10n/locale_scope';
 import { S } from '@/core/l10n/app_localizations';
 import type { PaymentMethodModel } from '@/data/models/payment_method_model';
 import { getAppLifecycle } from '@/platform/app_lifecycle';
@@ -359,6 +359,7 @@ function PaymentLinkCard({ view, canDismiss, onOpen, onDismiss, onCopy }: Paymen
 
 function MethodTile({ method, selected, onPress }: { method: PaymentMethodModel; selected: boolean; onPress: () => void }) {
   const theme = useAppTheme();
+  const rowStart = useRowStartText();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   return (
@@ -377,10 +378,10 @@ function MethodTile({ method, selected, onPress }: { method: PaymentMethodModel;
     >
       <PaymentMethodLogo methodId={method.id} color={selected ? ACCENT : colors.textSecondary} />
       <View style={styles.tileText}>
-        <Text numberOfLines={1} style={{ color: colors.textPrimary, fontWeight: '500', fontSize: scaler.styleFontSize(15) }}>
+        <Text numberOfLines={1} style={[rowStart, { color: colors.textPrimary, fontWeight: '500', fontSize: scaler.styleFontSize(15) }]}>
           {method.name}
         </Text>
-        <Text numberOfLines={2} style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }}>
+        <Text numberOfLines={2} style={[rowStart, { color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }]}>
           {method.description}
         </Text>
       </View>
