@@ -14,6 +14,7 @@ import { LoadHomeData } from '@/presentation/blocs/general/general_event';
 import { moneyText } from '@/presentation/formatting/money_text';
 import { AppTheme, BrandColors, SnackBarColors } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
+import { actionTextColor } from '@/presentation/theme/contrast';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { AppIcon } from '@/presentation/widgets/app_icon';
@@ -205,8 +206,8 @@ function ActiveProxies() {
   const viewAll =
     active.length > 0 ? (
       <Pressable testID="home-view-all" accessibilityRole="button" onPress={() => open(AppRoutes.subscriptions)} style={styles.viewAll}>
-        <Text style={{ color: BrandColors.seafoam, fontSize: fonts.styleFontSize(13), fontWeight: '600' }}>{s.viewAll}</Text>
-        <MaterialCommunityIcons name={forward} size={16} color={BrandColors.seafoam} />
+        <Text style={{ color: actionTextColor(theme), fontSize: fonts.styleFontSize(13), fontWeight: '600' }}>{s.viewAll}</Text>
+        <MaterialCommunityIcons name={forward} size={16} color={actionTextColor(theme)} />
       </Pressable>
     ) : undefined;
 
