@@ -326,7 +326,8 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', gap: 10, marginTop: 12 },
   figure: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 10, borderRadius: 14, backgroundColor: withOpacity('#FFFFFF', 0.12) },
   figureValue: { color: '#FFFFFF', fontWeight: '700' },
-  figureLabel: { color: withOpacity('#FFFFFF', 0.8) },
+  // White at 90 %: readable (4.5:1) on the figure tiles over the teal card.
+  figureLabel: { color: withOpacity('#FFFFFF', 0.9) },
   section: { gap: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5 },
   tileCell: { width: '25%', padding: 5 },
