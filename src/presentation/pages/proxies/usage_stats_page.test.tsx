@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { I18nManager } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 
 import { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
@@ -182,5 +183,22 @@ describe('UsageStatsPage', () => {
     expect(screen.getByTestId('spending-tooltip')).toHaveTextContent('Day 1 $5.00');
     fireEvent(screen.getByTestId('spending-point-1'), 'pressIn');
     expect(screen.getByText('Tue\n$0.00')).toBeTruthy();
+  });
+
+  it('hands the chart the values in reverse where the native layer runs right to left, the labels and the touches in order', async () => {
+    jest.replaceProperty(I18nManager, 'isRTL', true);
+    setup(new GeneralState({ profileStats: { usageHistory: [{ value: 5, label: 'Mon' }, { value: 0, label: 'Tue' }, { value: 2, label: 'Wed' }] } }));
+    await act(async () => {
+      fireEvent(screen.getByTestId('spending-chart'), 'layout', { nativeEvent: { layout: { width: 380, height: 220, x: 0, y: 0 } } });
+    });
+    const chart = screen.UNSAFE_getByType(LineChart);
+    expect(chart.props.data.map((d: { value: number; label: string }) => [d.value, d.label])).toEqual([
+      [2, 'Mon'],
+      [0, 'Tue'],
+      [5, 'Wed'],
+    ]);
+    expect(chart.props.data2.map((d: { value: number }) => d.value)).toEqual([2, 0, 5]);
+    fireEvent(screen.getByTestId('spending-point-0'), 'pressIn');
+    expect(screen.getByTestId('spending-tooltip')).toHaveTextContent('Mon $5.00');
   });
 });
