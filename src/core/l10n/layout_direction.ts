@@ -1,4 +1,4 @@
-import { I18nManager, StyleSheet, type ViewStyle } from 'react-native';
+import { I18nManager, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 let recorded: boolean | undefined;
 
@@ -22,6 +22,23 @@ export function directionStyle(rtl: boolean): ViewStyle {
 /** Extra view props for the direction; native needs none beyond the style. */
 export function directionProps(_rtl: boolean): object {
   return {};
+}
+
+/**
+ * The alignment that starts a text where its row starts, whatever script the text is in (a Latin
+ * name in an Arabic row starts on the right, beside its icon). Android lays out every text's
+ * paragraph in its view's direction already, so native needs none.
+ */
+export function rowStartText(_rtl: boolean): TextStyle | undefined {
+  return undefined;
+}
+
+/**
+ * The content style of a toolkit button with an icon, so that the icon stays inside the button in
+ * the given direction. Native flips the button's own margins with the layout, so needs none.
+ */
+export function iconButtonContent(_rtl: boolean): ViewStyle | undefined {
+  return undefined;
 }
 
 const styles = StyleSheet.create({

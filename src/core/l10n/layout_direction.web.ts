@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 /** The browser has no native layer to switch: the `dir` attribute does it all. */
 export function applyNativeDirection(_rtl: boolean): void {}
@@ -12,3 +12,28 @@ export function directionStyle(_rtl: boolean): ViewStyle | undefined {
 export function directionProps(rtl: boolean): object {
   return { dir: rtl ? 'rtl' : 'ltr' };
 }
+
+/**
+ * The alignment that starts a text where its row starts, whatever script the text is in. A text
+ * takes its own direction from its first letters here (a Latin name reads left to right), so in a
+ * right-to-left row it is aligned to the right explicitly, its letters still in their own order.
+ */
+export function rowStartText(rtl: boolean): TextStyle | undefined {
+  return rtl ? RIGHT : undefined;
+}
+
+const RIGHT: TextStyle = { textAlign: 'right' };
+
+/**
+ * The content style of a toolkit button with an icon, so that the icon stays inside the button.
+ * The button sets its icon's margins as left and right, for a row that starts on the left; in a
+ * right-to-left row those margins push the icon out past the button's edge. So in Arabic its
+ * content runs left to right (the label's letters keep their own direction) in reverse order: the
+ * icon ends up on the right, with the button's own margins for a reversed row.
+ */
+export function iconButtonContent(rtl: boolean): ViewStyle | undefined {
+  return rtl ? REVERSED_LTR_ROW : undefined;
+}
+
+// `writingDirection` is the web's `direction` for any element; the view style type lacks it.
+const REVERSED_LTR_ROW = { flexDirection: 'row-reverse', writingDirection: 'ltr' } as ViewStyle;

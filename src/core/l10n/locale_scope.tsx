@@ -1,10 +1,10 @@
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { setPageLanguage } from '@/platform/page_language';
 
 import { isArabicLocale, resolveLocale, S, SScope, useS } from './app_localizations';
-import { applyNativeDirection, directionProps, directionStyle } from './layout_direction';
+import { applyNativeDirection, directionProps, directionStyle, iconButtonContent, rowStartText } from './layout_direction';
 
 const LayoutRtlContext = createContext<boolean | undefined>(undefined);
 
@@ -38,6 +38,16 @@ export function LocaleScope({ locale, style, children }: LocaleScopeProps): Reac
       <LayoutRtlContext.Provider value={rtl}>{children}</LayoutRtlContext.Provider>
     </View>
   );
+}
+
+/** The alignment that starts a text where its row starts in the language in scope (`rowStartText`). */
+export function useRowStartText(): TextStyle | undefined {
+  return rowStartText(isArabicLocale(useS().locale));
+}
+
+/** The content style that keeps a toolkit button's icon inside it in the language in scope. */
+export function useIconButtonContent(): ViewStyle | undefined {
+  return iconButtonContent(isArabicLocale(useS().locale));
 }
 
 interface SLocalizationsProps {

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
 import { AppTheme } from '@/presentation/theme/app_theme';
+import { spinnerColorOn } from '@/presentation/theme/contrast';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme } from '@/presentation/theme/theme_scope';
 
@@ -196,7 +197,7 @@ function SnackBarHost({ queue, placements }: { queue: SnackBarQueue; placements:
         style={[styles.bar, AppTheme.snackBarStyle(theme, shown.color)]}
       >
         <View style={styles.row}>
-          {shown.busy && <ActivityIndicator testID="snack-bar-busy" size="small" color="#FFFFFF" style={styles.spinner} />}
+          {shown.busy && <ActivityIndicator testID="snack-bar-busy" size="small" color={spinnerColorOn(shown.color ?? theme.components.snackBar.backgroundColor)} style={styles.spinner} />}
           <Text
             testID="snack-bar-message"
             numberOfLines={SNACK_BAR_MAX_LINES}

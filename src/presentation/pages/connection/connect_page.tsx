@@ -5,6 +5,7 @@ import { Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useS } from '@/core/l10n/app_localizations';
+import { useIconButtonContent } from '@/core/l10n/locale_scope';
 import type { ServerModel } from '@/data/models/server_model';
 import { useBloc, useSelectorOn } from '@/platform/bloc_react';
 import { ProxyBloc } from '@/presentation/blocs/proxy/proxy_bloc';
@@ -121,6 +122,7 @@ function ProxyLoadErrorView({ message, bottomInset }: { message: string; bottomI
   const colors = useVX3Colors();
   const fonts = useFontScaler();
   const proxyBloc = useBloc(ProxyBloc);
+  const iconContent = useIconButtonContent();
   return (
     <View testID="connect-error" style={[styles.errorView, { paddingBottom: 32 + bottomInset }]}>
       <MaterialCommunityIcons name="alert-circle-outline" size={56} color={StatusColors.red} />
@@ -133,6 +135,7 @@ function ProxyLoadErrorView({ message, bottomInset }: { message: string; bottomI
         icon="refresh"
         buttonColor={BrandColors.teal}
         textColor={BrandColors.white}
+        contentStyle={iconContent}
         onPress={() => proxyBloc.add(new ProxyFetchRequested())}
       >
         {s.retry}

@@ -4,6 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Button } from 'react-native-paper';
 
 import { useS } from '@/core/l10n/app_localizations';
+import { useIconButtonContent, useRowStartText } from '@/core/l10n/locale_scope';
+import { actionTextColor } from '@/presentation/theme/contrast';
 import type { ServerModel } from '@/data/models/server_model';
 import type { ProxyEntity } from '@/domain/entities/proxy_entity';
 import { useBloc, useSelectorOn } from '@/platform/bloc_react';
@@ -36,6 +38,8 @@ export function ConnectProxyList({ server }: { server: ServerModel | null }): Re
   const s = useS();
   const colors = useVX3Colors();
   const fonts = useFontScaler();
+  const theme = useAppTheme();
+  const iconContent = useIconButtonContent();
   const proxyBloc = useBloc(ProxyBloc);
   const list = useSelectorOn(proxyBloc, proxyListView, sameMembers);
   const connection = useSelectorOn(useBloc(VpnBloc), connectionView, sameMembers);
@@ -70,7 +74,8 @@ export function ConnectProxyList({ server }: { server: ServerModel | null }): Re
             mode="text"
             compact
             icon="refresh"
-            textColor={TEAL}
+            textColor={actionTextColor(theme)}
+            contentStyle={iconContent}
             onPress={refresh}
           >
             {s.refresh}
@@ -87,6 +92,7 @@ function NoProxiesCard({ onRefresh }: { onRefresh: () => void }): React.ReactEle
   const theme = useAppTheme();
   const colors = useVX3Colors();
   const fonts = useFontScaler();
+  const iconContent = useIconButtonContent();
   return (
     <View testID="connect-no-proxies" style={[styles.emptyCard, AppTheme.glassCardThemed(theme, 16)]}>
       <MaterialCommunityIcons name="wifi-off" size={40} color={colors.textTertiary} />
@@ -96,7 +102,15 @@ function NoProxiesCard({ onRefresh }: { onRefresh: () => void }): React.ReactEle
       <Text style={[styles.emptyHint, { color: colors.textTertiary, fontSize: fonts.styleFontSize(12) }]}>
         {s.purchasePackageFirst}
       </Text>
-      <Button testID="connect-empty-refresh" mode="outlined" icon="refresh" textColor={TEAL} style={styles.emptyButton} onPress={onRefresh}>
+      <Button
+        testID="connect-empty-refresh"
+        mode="outlined"
+        icon="refresh"
+        textColor={actionTextColor(theme)}
+        contentStyle={iconContent}
+        style={styles.emptyButton}
+        onPress={onRefresh}
+      >
         {s.refresh}
       </Button>
     </View>
@@ -122,6 +136,7 @@ function ProxyRow({
 }): React.ReactElement {
   const colors = useVX3Colors();
   const fonts = useFontScaler();
+  const rowStart = useRowStartText();
   const accent = look === 'inUse' ? GREEN : look === 'selected' ? TEAL : null;
   const endColor = accent ?? colors.textTertiary;
   return (
@@ -143,12 +158,12 @@ function ProxyRow({
         <Text style={{ fontSize: fonts.styleFontSize(20) }}>{proxyFlag(proxy)}</Text>
       </View>
       <View style={styles.rowText}>
-        <Text numberOfLines={1} style={[styles.rowTitle, { color: colors.textPrimary, fontSize: fonts.styleFontSize(14) }]}>
+        <Text numberOfLines={1} style={[styles.rowTitle, rowStart, { color: colors.textPrimary, fontSize: fonts.styleFontSize(14) }]}>
           {proxyTitle(proxy)}
         </Text>
         <Text
           numberOfLines={1}
-          style={[styles.rowSubtitle, { color: colors.textTertiary, fontFamily: MONO, fontSize: fonts.styleFontSize(11) }]}
+          style={[styles.rowSubtitle, rowStart, { color: colors.textTertiary, fontFamily: MONO, fontSize: fonts.styleFontSize(11) }]}
         >
           {proxySubtitle(proxy)}
         </Text>

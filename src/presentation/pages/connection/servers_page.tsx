@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { Button } from 'react-native-paper';
 
 import { isArabicLocale, useS } from '@/core/l10n/app_localizations';
+import { useIconButtonContent } from '@/core/l10n/locale_scope';
 import { useBloc, useSelectorOn } from '@/platform/bloc_react';
 import { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
 import { LoadServers, LoadSubscriptions } from '@/presentation/blocs/general/general_event';
@@ -158,13 +159,22 @@ function ServersMessage({
   const s = useS();
   const colors = useVX3Colors();
   const fonts = useFontScaler();
+  const iconContent = useIconButtonContent();
   return (
     <View testID={testID} style={styles.message}>
       <MaterialCommunityIcons name={icon} size={56} color={iconColor ?? colors.textTertiary} />
       <Text numberOfLines={6} style={[styles.messageText, { color: colors.textSecondary, fontSize: fonts.styleFontSize(14) }]}>
         {text}
       </Text>
-      <Button testID="servers-retry" mode="contained" icon="refresh" buttonColor={TEAL} textColor={BrandColors.white} onPress={onRetry}>
+      <Button
+        testID="servers-retry"
+        mode="contained"
+        icon="refresh"
+        buttonColor={TEAL}
+        textColor={BrandColors.white}
+        contentStyle={iconContent}
+        onPress={onRetry}
+      >
         {s.retry}
       </Button>
     </View>

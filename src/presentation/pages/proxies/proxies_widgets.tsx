@@ -44,8 +44,10 @@ export function TabStrip({ labels, selected, onSelect, testID, selectedColor }: 
             style={[styles.tab, isSelected && { borderBottomColor: accent }]}
           >
             <Text
-              numberOfLines={1}
+              // Two lines rather than a cut label at phone width ("Whitelist" runs long in Arabic).
+              numberOfLines={2}
               style={{
+                textAlign: 'center',
                 color: isSelected ? accent : colors.textSecondary,
                 fontWeight: isSelected ? '600' : '400',
                 fontSize: scaler.styleFontSize(14),
@@ -175,6 +177,8 @@ const styles = StyleSheet.create({
   tab: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
     paddingVertical: 12,
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import { S } from '@/core/l10n/app_localizations';
+import { useRowStartText } from '@/core/l10n/locale_scope';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import type { Clipboard } from '@/platform/clipboard';
 import { useBloc, useListenerOn, useSelectorOn } from '@/platform/bloc_react';
@@ -76,6 +77,8 @@ const messagesChanged = (previous: GeneralState, next: GeneralState) =>
 export function ProxyDetailPage({ proxyId, packageName, clipboard }: ProxyDetailPageProps): React.ReactElement {
   const s = S.of();
   const colors = useVX3Colors();
+  const scaler = useFontScaler();
+  const rowStart = useRowStartText();
   const bloc = useBloc(GeneralBloc);
   const snackBar = useSnackBar();
   const copyText = useCopy(clipboard);
@@ -231,7 +234,16 @@ export function ProxyDetailPage({ proxyId, packageName, clipboard }: ProxyDetail
 
   return (
     <SecondaryPageFrame
-      title={packageName}
+      // A package name runs long: it takes two lines rather than losing its start or its end.
+      title={
+        <Text
+          accessibilityRole="header"
+          numberOfLines={2}
+          style={[styles.title, rowStart, { color: colors.textPrimary, fontSize: scaler.styleFontSize(18) }]}
+        >
+          {packageName}
+        </Text>
+      }
       testID="proxy-detail-page"
       actions={
         menuShown ? (
@@ -318,4 +330,5 @@ const styles = StyleSheet.create({
   menu: { position: 'absolute', top: 56, end: 8, paddingVertical: 6, minWidth: 200 },
   menuItem: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
   menuIcon: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  title: { fontWeight: '700', paddingHorizontal: 12 },
 });

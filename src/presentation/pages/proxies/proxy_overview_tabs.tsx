@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { S } from '@/core/l10n/app_localizations';
+import { useRowStartText } from '@/core/l10n/locale_scope';
 import type { JsonObject } from '@/data/models/json_read';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import { AppTheme } from '@/presentation/theme/app_theme';
@@ -56,6 +57,7 @@ export function OverviewTab({ detail, isLoading, onCheck, onNewPassword, onRepor
   const active = detailIsActive(detail);
   const statusColor = active ? ProxyColors.green : ProxyColors.red;
   const font = (size: number) => scaler.styleFontSize(size);
+  const rowStart = useRowStartText();
   const facts = overviewFacts(s, detail);
 
   return (
@@ -66,10 +68,10 @@ export function OverviewTab({ detail, isLoading, onCheck, onNewPassword, onRepor
       >
         <View style={[styles.dot, { backgroundColor: statusColor, boxShadow: AppTheme.glowShadow(statusColor, 10, { spread: 1 }) }]} />
         <View style={styles.grow}>
-          <Text testID="proxy-status" style={{ color: statusColor, fontSize: font(17), fontWeight: '700' }}>
+          <Text testID="proxy-status" style={[rowStart, { color: statusColor, fontSize: font(17), fontWeight: '700' }]}>
             {active ? 'Active' : 'Inactive'}
           </Text>
-          <Text testID="proxy-time-left" style={{ color: colors.textSecondary, fontSize: font(13) }}>
+          <Text testID="proxy-time-left" style={[rowStart, { color: colors.textSecondary, fontSize: font(13) }]}>
             {timeLeftText(s, detail, Date.now())}
           </Text>
         </View>
@@ -84,10 +86,10 @@ export function OverviewTab({ detail, isLoading, onCheck, onNewPassword, onRepor
         {facts.map((fact) => (
           <View key={fact.key} testID={`proxy-fact-${fact.key}`} style={[styles.fact, AppTheme.glassCardThemed(theme, 12)]}>
             <View style={styles.grow}>
-              <Text numberOfLines={1} style={{ color: colors.textTertiary, fontSize: font(11) }}>
+              <Text numberOfLines={1} style={[rowStart, { color: colors.textSecondary, fontSize: font(11) }]}>
                 {fact.label}
               </Text>
-              <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: colors.textPrimary, fontSize: font(14), fontWeight: '600' }}>
+              <Text numberOfLines={1} ellipsizeMode="tail" style={[rowStart, { color: colors.textPrimary, fontSize: font(14), fontWeight: '600' }]}>
                 {fact.value}
               </Text>
             </View>
@@ -126,6 +128,7 @@ export function CredentialsTab({ detail, showPassword, onTogglePassword, onCopy 
   const accent = accentOf(theme);
   const colors = useVX3Colors();
   const scaler = useFontScaler();
+  const rowStart = useRowStartText();
   const credentials = credentialsOf(detail);
   const rows = [
     { key: 'host', label: 'Host / IP', value: credentials.host },
@@ -152,11 +155,11 @@ export function CredentialsTab({ detail, showPassword, onTogglePassword, onCopy 
               style={[styles.credential, index > 0 && { borderTopWidth: StyleSheet.hairlineWidth, borderColor: colors.border }]}
             >
               <View style={styles.grow}>
-                <Text style={{ color: colors.textTertiary, fontSize: scaler.styleFontSize(11) }}>{row.label}</Text>
+                <Text style={[rowStart, { color: colors.textSecondary, fontSize: scaler.styleFontSize(11) }]}>{row.label}</Text>
                 <Text
                   testID={`proxy-credential-${row.key}`}
                   numberOfLines={2}
-                  style={[monoTextStyle(), styles.ltr, { color: colors.textPrimary }]}
+                  style={[monoTextStyle(), styles.ltr, rowStart, { color: colors.textPrimary }]}
                 >
                   {shown}
                 </Text>

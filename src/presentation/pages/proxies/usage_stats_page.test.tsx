@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { I18nManager } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 
 import { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
@@ -12,6 +13,7 @@ import { GeneralTwin } from '@test/account_test_support';
 import { UsageStatsPage } from './usage_stats_page';
 import {
   bottomAxisLabel,
+  chartData,
   chartTop,
   gridInterval,
   leftAxisLabel,
@@ -69,6 +71,16 @@ describe('spending chart model', () => {
     expect(leftAxisLabel(6.5)).toBe('$7');
     expect(leftAxisLabels(15.6)).toEqual(['$0', '$4', '$8', '$12', '$16']);
     expect(tooltipText(points[0])).toBe('Day 1\n$5.00');
+  });
+
+  it.each([
+    ['as they are', false, [5, 0, 2]],
+    ['in reverse for a drawing the chart mirrors', true, [2, 0, 5]],
+  ])('hands the chart the values %s, the labels in order', (_how, mirrored, values) => {
+    const points = spendingPoints({ usageHistory: [{ value: 5, label: 'Mon' }, { value: 0, label: 'Tue' }, { value: 2, label: 'Wed' }] });
+    const data = chartData(points, mirrored);
+    expect(data.map((d) => d.value)).toEqual(values);
+    expect(data.map((d) => d.label)).toEqual(['Mon', 'Tue', 'Wed']);
   });
 
   it('plots every entry of a long history with default labels', () => {
@@ -155,7 +167,11 @@ describe('UsageStatsPage', () => {
       xAxisLabelsHeight: 22,
       color: '#0F5B55',
       thickness: 3,
-      areaChart: true,
+      areaChart1: true,
+      dataPointsColor1: '#FFFFFF',
+      dataPointsRadius1: 6,
+      dataPointsColor2: '#0F5B55',
+      dataPointsRadius2: 4,
       showVerticalLines: false,
     });
     expect(chart.props.data.map((d: { value: number; label: string }) => [d.value, d.label])).toEqual([
@@ -167,5 +183,22 @@ describe('UsageStatsPage', () => {
     expect(screen.getByTestId('spending-tooltip')).toHaveTextContent('Day 1 $5.00');
     fireEvent(screen.getByTestId('spending-point-1'), 'pressIn');
     expect(screen.getByText('Tue\n$0.00')).toBeTruthy();
+  });
+
+  it('hands the chart the values in reverse where the native layer runs right to left, the labels and the touches in order', async () => {
+    jest.replaceProperty(I18nManager, 'isRTL', true);
+    setup(new GeneralState({ profileStats: { usageHistory: [{ value: 5, label: 'Mon' }, { value: 0, label: 'Tue' }, { value: 2, label: 'Wed' }] } }));
+    await act(async () => {
+      fireEvent(screen.getByTestId('spending-chart'), 'layout', { nativeEvent: { layout: { width: 380, height: 220, x: 0, y: 0 } } });
+    });
+    const chart = screen.UNSAFE_getByType(LineChart);
+    expect(chart.props.data.map((d: { value: number; label: string }) => [d.value, d.label])).toEqual([
+      [2, 'Mon'],
+      [0, 'Tue'],
+      [5, 'Wed'],
+    ]);
+    expect(chart.props.data2.map((d: { value: number }) => d.value)).toEqual([2, 0, 5]);
+    fireEvent(screen.getByTestId('spending-point-0'), 'pressIn');
+    expect(screen.getByTestId('spending-tooltip')).toHaveTextContent('Mon $5.00');
   });
 });

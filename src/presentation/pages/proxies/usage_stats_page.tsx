@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, I18nManager, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { LineChart } from 'react-native-gifted-charts';
 
 import { useS } from '@/core/l10n/app_localizations';
+import { directionProps, directionStyle } from '@/core/l10n/layout_direction';
+import { useRowStartText } from '@/core/l10n/locale_scope';
 import type { JsonObject } from '@/data/models/json_read';
 import { useBloc, useSelectorOn } from '@/platform/bloc_react';
 import { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
@@ -16,7 +18,7 @@ import { useVX3Colors } from '@/presentation/theme/theme_scope';
 
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
 import {
-  bottomAxisLabel,
+  chartData,
   gridInterval,
   lastActivityText,
   leftAxisLabels,
@@ -39,8 +41,11 @@ const CHART_CARD_HEIGHT = 220;
 const CARD_PADDING = 16;
 const LEFT_AXIS_WIDTH = 40;
 const BOTTOM_AXIS_HEIGHT = 22;
-/** Room inside the plot on both sides, so that the first and last dots are not cut. */
-const EDGE_SPACE = 10;
+/** Room inside the plot on both sides, so that the first and last dots and labels are not cut. */
+const EDGE_SPACE = 16;
+/** The data point: a teal dot of radius 4 in a white ring 2 wide. */
+const DOT_RADIUS = 4;
+const DOT_RING = 2;
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -120,6 +125,7 @@ export function UsageStatsPage(): React.ReactElement {
 function StatCard(props: { icon: IconName; label: string; value: string; color: string; testID: string; wide?: boolean }) {
   const colors = useVX3Colors();
   const scaler = useFontScaler();
+  const rowStart = useRowStartText();
   return (
     <View
       testID={props.testID}
@@ -128,10 +134,10 @@ function StatCard(props: { icon: IconName; label: string; value: string; color: 
       <View style={[styles.iconTile, { backgroundColor: withOpacity(props.color, 0.15) }]}>
         <MaterialIcons name={props.icon} size={20} color={props.color} />
       </View>
-      <Text numberOfLines={1} style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }}>
+      <Text numberOfLines={1} style={[rowStart, { color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }]}>
         {props.label}
       </Text>
-      <Text numberOfLines={1} adjustsFontSizeToFit testID={`${props.testID}-value`} style={{ color: colors.textPrimary, fontSize: scaler.styleFontSize(22), fontWeight: '800' }}>
+      <Text numberOfLines={1} adjustsFontSizeToFit testID={`${props.testID}-value`} style={[rowStart, { color: colors.textPrimary, fontSize: scaler.styleFontSize(22), fontWeight: '800' }]}>
         {props.value}
       </Text>
     </View>
@@ -185,11 +191,6 @@ function SpendingCard({ stats }: { stats: JsonObject }) {
   }
 }
 
-/** The chart's data point: a teal dot of radius 4 in a white ring 2 wide. */
-function Dot() {
-  return <View style={styles.dot} />;
-}
-
 function SpendingChart({ points, top }: { points: readonly SpendingPoint[]; top: number }) {
   const colors = useVX3Colors();
   const scaler = useFontScaler();
@@ -199,11 +200,18 @@ function SpendingChart({ points, top }: { points: readonly SpendingPoint[]; top:
   const spacing = points.length > 1 ? plotWidth / (points.length - 1) : plotWidth;
   const plotHeight = CHART_CARD_HEIGHT - 2 * CARD_PADDING - BOTTOM_AXIS_HEIGHT - 8;
   const shown = focused === null ? null : points[focused];
-  const data = points.map((point) => ({ value: point.y, label: bottomAxisLabel(points, point.x), customDataPoint: Dot }));
+  // The component mirrors its drawing by itself while the native layer runs right to left.
+  const data = chartData(points, I18nManager.isRTL);
+  // The dots are the component's own circles, drawn in its drawing (so mirrored with the line): the
+  // white rings as the first line's points, the teal dots over them as those of a second,
+  // invisible line through the same values.
+  const dots = data.map((datum) => ({ value: datum.value }));
   return (
+    // The chart reads left to right in both languages: axis on the left, days in order.
     <View
+      {...directionProps(false)}
       testID="spending-chart"
-      style={[styles.card, styles.chartCard, { backgroundColor: colors.card, borderColor: colors.border }]}
+      style={[styles.card, styles.chartCard, directionStyle(false), { backgroundColor: colors.card, borderColor: colors.border }]}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width - 2 * CARD_PADDING)}
     >
       {width > 0 && (
@@ -231,14 +239,18 @@ function SpendingChart({ points, top }: { points: readonly SpendingPoint[]; top:
           yAxisThickness={0}
           color={TEAL}
           thickness={3}
-          areaChart
+          areaChart1
           startFillColor={TEAL}
           endFillColor={TEAL}
           startOpacity={38 / 255}
           endOpacity={38 / 255}
-          customDataPoint={Dot}
-          dataPointsHeight={12}
-          dataPointsWidth={12}
+          dataPointsColor1={BrandColors.white}
+          dataPointsRadius1={DOT_RADIUS + DOT_RING}
+          data2={dots}
+          color2="transparent"
+          thickness2={0}
+          dataPointsColor2={TEAL}
+          dataPointsRadius2={DOT_RADIUS}
           disableScroll
           adjustToWidth={false}
         />
@@ -288,9 +300,7 @@ const styles = StyleSheet.create({
   iconTile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   heading: { fontWeight: '700', marginTop: 8 },
   placeholder: { height: PLACEHOLDER_HEIGHT, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  // The chart reads left to right in both languages; its touch columns follow it.
-  chartCard: { height: CHART_CARD_HEIGHT, overflow: 'hidden', direction: 'ltr' },
-  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: TEAL, borderWidth: 2, borderColor: '#FFFFFF' },
+  chartCard: { height: CHART_CARD_HEIGHT, overflow: 'hidden' },
   // Over the plot, one column per point: a touch anywhere in a point's column picks it.
   touchLayer: { position: 'absolute', top: CARD_PADDING, start: CARD_PADDING, end: CARD_PADDING },
   touchColumn: { position: 'absolute', top: 0, bottom: 0 },

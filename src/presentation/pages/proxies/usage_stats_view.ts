@@ -74,6 +74,25 @@ export function tooltipText(point: SpendingPoint): string {
   return `${point.label}\n$${twoDecimals(point.y)}`;
 }
 
+/** A point as the chart component takes it: its value and the label under it. */
+export interface ChartDatum {
+  value: number;
+  label: string;
+}
+
+/**
+ * The chart component's data for the points, read left to right. When the component mirrors its
+ * drawing (it does so by itself while the native layer runs right to left), the values go in
+ * reverse so that the mirrored line reads left to right again; the labels, which it does not
+ * mirror, stay in order.
+ */
+export function chartData(points: readonly SpendingPoint[], mirrored: boolean): ChartDatum[] {
+  return points.map((point, i) => ({
+    value: mirrored ? points[points.length - 1 - i].y : point.y,
+    label: bottomAxisLabel(points, point.x),
+  }));
+}
+
 export type SpendingChartModel =
   | { readonly kind: 'noHistory' }
   | { readonly kind: 'noSpending' }

@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { S } from '@/core/l10n/app_localizations';
+import { useRowStartText } from '@/core/l10n/locale_scope';
 import { useSelectorOn } from '@/platform/bloc_react';
 import type { VpnBloc } from '@/presentation/blocs/vpn/vpn_bloc';
 import { DnsMode } from '@/presentation/blocs/vpn/vpn_enums';
@@ -138,6 +139,7 @@ export function NetworkSection({ vpn, controller }: ConnectionSectionProps): Rea
 /** Obfuscation mode chips and, while obfuscation is on, the disguise host and the cipher. */
 export function ObfuscationSection({ vpn, controller }: ConnectionSectionProps): React.ReactElement {
   const colors = useVX3Colors();
+  const rowStart = useRowStartText();
   const scaler = useFontScaler();
   const obfsMode = useSelectorOn(vpn, (state) => state.obfsMode);
   const obfsHost = useSelectorOn(vpn, (state) => state.obfsHost);
@@ -147,7 +149,7 @@ export function ObfuscationSection({ vpn, controller }: ConnectionSectionProps):
       <View style={settingsStyles.body}>
         <View style={[styles.infoPanel, { backgroundColor: withOpacity(AMBER, 0.08), borderColor: withOpacity(AMBER, 0.25) }]}>
           <MaterialCommunityIcons name="shield-search" size={18} color={AMBER} />
-          <Text style={[styles.flex, { color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }]}>{OBFUSCATION_INFO}</Text>
+          <Text style={[styles.flex, rowStart, { color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }]}>{OBFUSCATION_INFO}</Text>
         </View>
         <View style={settingsStyles.chipRow}>
           {OBFS_MODE_OPTIONS.map((option) => (

@@ -95,6 +95,24 @@ describe('SettingsController: the copy loaded when the screen opens', () => {
     expect(controller.view.isLoadingApps).toBe(false);
   });
 
+  it('keeps what it shows when the store cannot be opened for the copy: the battery answer, an open prompt, a toggle', async () => {
+    const world = settingsSetup({ batteryIgnored: false });
+    await world.advance();
+    const opened = world.platform.openPreferences;
+    let failOpen: (error: Error) => void = () => {};
+    // The copy's open of the store hangs, then fails; the battery read's open works.
+    world.platform.openPreferences = () => new Promise<never>((_, reject) => (failOpen = reject));
+    const controller = world.newController();
+    controller.start();
+    world.platform.openPreferences = opened;
+    await world.advance();
+    controller.setAutoConnect(true);
+    expect(controller.view).toMatchObject({ batteryOptimizationIgnored: false, batteryPromptOpen: true });
+    failOpen(new Error('store unavailable'));
+    await world.advance();
+    expect(controller.view).toMatchObject({ batteryOptimizationIgnored: false, batteryPromptOpen: true, autoConnectEnabled: true });
+  });
+
   it('changes nothing when the screen closed before the stored values arrived', async () => {
     const world = settingsSetup({ preferences: { vx3_kill_switch: true } });
     await world.advance();

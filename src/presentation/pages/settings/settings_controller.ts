@@ -91,6 +91,12 @@ type StoredCopy = Pick<
   'killSwitchEnabled' | 'splitTunnelingEnabled' | 'autoConnectEnabled' | 'selectedDnsProvider' | 'splitTunnelApps' | 'customDnsText'
 >;
 
+/** The part of the fields that the stored copy covers, as the screen shows it now. */
+export function shownCopy(fields: SettingsFields): StoredCopy {
+  const { killSwitchEnabled, splitTunnelingEnabled, autoConnectEnabled, selectedDnsProvider, splitTunnelApps, customDnsText } = fields;
+  return { killSwitchEnabled, splitTunnelingEnabled, autoConnectEnabled, selectedDnsProvider, splitTunnelApps, customDnsText };
+}
+
 /** A read that fails counts as absent, so one damaged key does not cost the others. */
 async function readOr<T>(read: () => Promise<T | null>): Promise<T | null> {
   try {
@@ -208,7 +214,8 @@ export class SettingsController extends ChangeNotifier {
     try {
       copy = await readStoredCopy(await this.platform.openPreferences());
     } catch {
-      copy = { ...INITIAL_SETTINGS_FIELDS };
+      // No store: the screen keeps what it shows (the battery answer and an open prompt included).
+      copy = shownCopy(this.fields);
     }
     if (!this.shown) return;
     try {

@@ -4,18 +4,19 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { ActivityIndicator, Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
 import { S, SScope } from '@/core/l10n/app_localizations';
-import { LocaleScope } from '@/core/l10n/locale_scope';
+import { LocaleScope, useRowStartText } from '@/core/l10n/locale_scope';
 import type { InstalledApp } from '@/core/services/vpn_device_helper';
 import { useSelectorOn } from '@/platform/bloc_react';
 import type { VpnBloc } from '@/presentation/blocs/vpn/vpn_bloc';
 import { BrandColors } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
+import { readableTone, selectedLabelColor } from '@/presentation/theme/contrast';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
 
 import type { SettingsController, SettingsFields } from './settings_controller';
 import { AMBER, APP_LIST_MAX_HEIGHT, appCountText, filterApps, GREEN, selectedAppColor } from './settings_view';
-import { ChoiceChip, SectionCard, settingsStyles } from './settings_widgets';
+import { CHIP_TINT, ChoiceChip, SectionCard, settingsStyles } from './settings_widgets';
 
 type PickerFields = Pick<SettingsFields, 'splitTunnelApps' | 'installedApps' | 'isLoadingApps' | 'appSearchQuery'>;
 
@@ -63,8 +64,8 @@ export function SplitTunnelAppsSection({
           <Text style={[styles.flex, { color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }]}>
             {isAllowedMode ? s.allowedModeDesc : s.selectedAppsBypassVpn}
           </Text>
-          <View style={[styles.badge, { backgroundColor: withOpacity(modeColor, 0.12) }]}>
-            <Text testID="settings-split-count" style={[styles.bold, { color: modeColor, fontSize: scaler.styleFontSize(11) }]}>
+          <View style={[styles.badge, { backgroundColor: withOpacity(modeColor, CHIP_TINT) }]}>
+            <Text testID="settings-split-count" style={[styles.bold, { color: selectedLabelColor(modeColor, colors.card, CHIP_TINT), fontSize: scaler.styleFontSize(11) }]}>
               {appCountText(s, fields.splitTunnelApps.length)}
             </Text>
           </View>
@@ -112,6 +113,7 @@ export function SplitTunnelAppsSection({
 
 function AppRow({ app, ticked, color, onPress }: { app: InstalledApp; ticked: boolean; color: string; onPress: () => void }) {
   const colors = useVX3Colors();
+  const rowStart = useRowStartText();
   const scaler = useFontScaler();
   return (
     <Pressable
@@ -125,10 +127,10 @@ function AppRow({ app, ticked, color, onPress }: { app: InstalledApp; ticked: bo
     >
       <MaterialCommunityIcons name="android" size={24} color={ticked ? color : colors.textTertiary} />
       <View style={styles.flex}>
-        <Text numberOfLines={1} style={[styles.bold, { color: colors.textPrimary, fontSize: scaler.styleFontSize(14) }]}>
+        <Text numberOfLines={1} style={[styles.bold, rowStart, { color: colors.textPrimary, fontSize: scaler.styleFontSize(14) }]}>
           {app.appName}
         </Text>
-        <Text numberOfLines={1} style={{ color: colors.textTertiary, fontSize: scaler.styleFontSize(11) }}>
+        <Text numberOfLines={1} style={[rowStart, { color: colors.textSecondary, fontSize: scaler.styleFontSize(11) }]}>
           {app.packageName}
         </Text>
       </View>
@@ -163,7 +165,7 @@ export function BatterySection({ ignored, controller }: { ignored: boolean; cont
             <Button
               testID="settings-battery-open"
               mode="text"
-              textColor={AMBER}
+              textColor={readableTone(AMBER, colors.card)}
               style={styles.start}
               onPress={() => void controller.requestBatteryOptimizationExemption()}
             >

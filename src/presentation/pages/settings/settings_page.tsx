@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from '@/core/config/app_config';
 import { S } from '@/core/l10n/app_localizations';
+import { useRowStartText } from '@/core/l10n/locale_scope';
 import { createVpnDeviceHelper } from '@/core/services/vpn_device_helper';
 import { getAppLifecycle } from '@/platform/app_lifecycle';
 import { useBloc } from '@/platform/bloc_react';
@@ -171,6 +172,7 @@ export function SettingsPage({ platform, urlOpener }: SettingsPageProps = {}): R
 function AboutCard({ onOpenWebsite }: { onOpenWebsite: () => void }): React.ReactElement {
   const s = S.of();
   const colors = useVX3Colors();
+  const rowStart = useRowStartText();
   const scaler = useFontScaler();
   return (
     <SectionCard title={s.about} accent={BrandColors.teal} testID="settings-about">
@@ -179,13 +181,13 @@ function AboutCard({ onOpenWebsite }: { onOpenWebsite: () => void }): React.Reac
           <AppIcon size={44} radius={12} shieldSize={24} testID="settings-about-icon" />
         </LinearGradient>
         <View style={styles.aboutText}>
-          <Text style={[styles.product, { color: colors.textPrimary, fontSize: scaler.styleFontSize(16) }]}>{PRODUCT_NAME}</Text>
-          <Text testID="settings-version" style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }}>
+          <Text style={[styles.product, rowStart, { color: colors.textPrimary, fontSize: scaler.styleFontSize(16) }]}>{PRODUCT_NAME}</Text>
+          <Text testID="settings-version" style={[rowStart, { color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }]}>
             {versionLine(s)}
           </Text>
-          <Text style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }}>{s.premiumProxyService}</Text>
+          <Text style={[rowStart, { color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }]}>{s.premiumProxyService}</Text>
           <Pressable testID="settings-website" accessibilityRole="link" onPress={onOpenWebsite}>
-            <Text numberOfLines={1} style={[styles.link, { fontSize: scaler.styleFontSize(13) }]}>
+            <Text numberOfLines={1} style={[styles.link, rowStart, { fontSize: scaler.styleFontSize(13) }]}>
               {s.serviceWebsite}
             </Text>
           </Pressable>

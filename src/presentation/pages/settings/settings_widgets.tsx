@@ -4,8 +4,10 @@ import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions 
 import { IconButton, Switch } from 'react-native-paper';
 
 import { isArabicLocale, S } from '@/core/l10n/app_localizations';
+import { useRowStartText } from '@/core/l10n/locale_scope';
 import { AppTheme, BrandColors } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
+import { selectedLabelColor } from '@/presentation/theme/contrast';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 
@@ -26,6 +28,7 @@ export function SectionCard({
   const theme = useAppTheme();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
+  const rowStart = useRowStartText();
   const rows = Children.toArray(children).filter(Boolean);
   return (
     <View style={[styles.card, AppTheme.glassCardThemed(theme, 14, { borderOpacity: 0.05 })]} testID={testID}>
@@ -34,7 +37,7 @@ export function SectionCard({
         <Text
           accessibilityRole="header"
           numberOfLines={1}
-          style={[styles.cardTitle, { color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }]}
+          style={[styles.cardTitle, rowStart, { color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }]}
         >
           {title.toUpperCase()}
         </Text>
@@ -69,16 +72,17 @@ export function SwitchTile({
 }): React.ReactElement {
   const colors = useVX3Colors();
   const scaler = useFontScaler();
+  const rowStart = useRowStartText();
   return (
     <View style={styles.tile}>
       <View style={[styles.tileIcon, AppTheme.iconContainer(accent, 10, { opacity: 0.12 })]}>
         <MaterialCommunityIcons name={icon} size={20} color={accent} />
       </View>
       <View style={styles.tileText}>
-        <Text numberOfLines={1} style={[styles.tileTitle, { color: colors.textPrimary, fontSize: scaler.styleFontSize(15) }]}>
+        <Text numberOfLines={1} style={[styles.tileTitle, rowStart, { color: colors.textPrimary, fontSize: scaler.styleFontSize(15) }]}>
           {title}
         </Text>
-        <Text numberOfLines={1} style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }}>
+        <Text numberOfLines={1} style={[rowStart, { color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }]}>
           {description}
         </Text>
       </View>
@@ -118,6 +122,9 @@ export function NavTile({
   );
 }
 
+/** How strongly a selected chip is tinted with its accent. */
+export const CHIP_TINT = 0.12;
+
 /** A choice of a row of chips: highlighted in `accent` while selected. */
 export function ChoiceChip({
   selected,
@@ -143,7 +150,9 @@ export function ChoiceChip({
 }): React.ReactElement {
   const colors = useVX3Colors();
   const scaler = useFontScaler();
-  const tint = selected ? accent : colors.textSecondary;
+  // The highlight is the accent itself; the label and icon take the accent's hue, dark (or light)
+  // enough to read on that tint.
+  const tint = selected ? selectedLabelColor(accent, colors.card, CHIP_TINT) : colors.textSecondary;
   return (
     <Pressable
       testID={testID}
@@ -157,18 +166,18 @@ export function ChoiceChip({
         styles.chip,
         grow && styles.chipGrow,
         {
-          backgroundColor: selected ? withOpacity(accent, 0.12) : colors.surfaceRaised,
+          backgroundColor: selected ? withOpacity(accent, CHIP_TINT) : colors.surfaceRaised,
           borderColor: selected ? withOpacity(accent, 0.6) : colors.border,
         },
       ]}
     >
       {leading}
       {icon && <MaterialCommunityIcons name={icon} size={20} color={tint} />}
-      <Text numberOfLines={1} style={[styles.chipLabel, { color: selected ? accent : colors.textPrimary, fontSize: scaler.styleFontSize(13) }]}>
+      <Text numberOfLines={2} style={[styles.chipLabel, { color: selected ? tint : colors.textPrimary, fontSize: scaler.styleFontSize(13) }]}>
         {label}
       </Text>
       {caption !== undefined && (
-        <Text numberOfLines={1} style={{ color: colors.textTertiary, fontSize: scaler.styleFontSize(11) }}>
+        <Text numberOfLines={2} style={[styles.chipCaption, { color: colors.textSecondary, fontSize: scaler.styleFontSize(11) }]}>
           {caption}
         </Text>
       )}
@@ -195,6 +204,7 @@ export function InputRow({
   const s = S.of();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
+  const rowStart = useRowStartText();
   return (
     <View style={[styles.input, { backgroundColor: colors.surfaceRaised, borderColor: colors.border }]}>
       <TextInput
@@ -209,7 +219,7 @@ export function InputRow({
         autoCorrect={false}
         returnKeyType="done"
         accessibilityLabel={hint}
-        style={[styles.inputText, { color: colors.textPrimary, fontSize: scaler.styleFontSize(14) }]}
+        style={[styles.inputText, rowStart, { color: colors.textPrimary, fontSize: scaler.styleFontSize(14) }]}
       />
       <IconButton
         testID={`${testID}-apply`}
@@ -227,8 +237,9 @@ export function InputRow({
 export function GroupLabel({ text }: { text: string }): React.ReactElement {
   const colors = useVX3Colors();
   const scaler = useFontScaler();
+  const rowStart = useRowStartText();
   return (
-    <Text numberOfLines={1} style={[styles.groupLabel, { color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }]}>
+    <Text numberOfLines={1} style={[styles.groupLabel, rowStart, { color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }]}>
       {text}
     </Text>
   );
@@ -252,7 +263,9 @@ const styles = StyleSheet.create({
   tileTitle: { fontWeight: '600' },
   chip: { alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 10, borderRadius: 12, borderWidth: 1 },
   chipGrow: { flex: 1 },
-  chipLabel: { fontWeight: '600' },
+  // Labels and captions wrap rather than cut at phone width (Arabic words run long).
+  chipLabel: { fontWeight: '600', textAlign: 'center' },
+  chipCaption: { textAlign: 'center' },
   input: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: 1, paddingStart: 12 },
   inputText: { flex: 1, paddingVertical: 10, textAlign: 'auto' },
   groupLabel: { fontWeight: '600', marginTop: 4 },

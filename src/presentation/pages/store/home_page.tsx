@@ -5,6 +5,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useS } from '@/core/l10n/app_localizations';
+import { useRowStartText } from '@/core/l10n/locale_scope';
 import type { SubscriptionModel } from '@/data/models/subscription_model';
 import { useBloc, useListenerOn, useSelectorOn } from '@/platform/bloc_react';
 import { AuthBloc } from '@/presentation/blocs/auth/auth_bloc';
@@ -13,6 +14,7 @@ import { LoadHomeData } from '@/presentation/blocs/general/general_event';
 import { balanceText } from '@/presentation/formatting/money_text';
 import { AppTheme, BrandColors, SnackBarColors } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
+import { actionTextColor } from '@/presentation/theme/contrast';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { AppIcon } from '@/presentation/widgets/app_icon';
@@ -108,6 +110,7 @@ function Header() {
 function WelcomeCard() {
   const s = useS();
   const fonts = useFontScaler();
+  const rowStart = useRowStartText();
   const open = useOpenScreen();
   const auth = useBloc(AuthBloc);
   const general = useBloc(GeneralBloc);
@@ -119,7 +122,7 @@ function WelcomeCard() {
   return (
     <View style={[styles.welcome, { backgroundColor: BrandColors.teal, boxShadow: AppTheme.glowShadow(BrandColors.teal, 20) }]} testID="home-welcome">
       <Text style={[styles.welcomeText, { fontSize: fonts.styleFontSize(14) }]}>{s.welcomeBackGreeting}</Text>
-      <Text testID="home-user-name" numberOfLines={1} ellipsizeMode="tail" style={[styles.welcomeName, { fontSize: fonts.styleFontSize(22) }]}>
+      <Text testID="home-user-name" numberOfLines={1} ellipsizeMode="tail" style={[styles.welcomeName, rowStart, { fontSize: fonts.styleFontSize(22) }]}>
         {name}
       </Text>
       <Pressable testID="home-figures" accessibilityRole="button" onPress={() => open(AppRoutes.usageStats)} style={styles.figures}>
@@ -204,8 +207,8 @@ function ActiveProxies() {
   const viewAll =
     active.length > 0 ? (
       <Pressable testID="home-view-all" accessibilityRole="button" onPress={() => open(AppRoutes.subscriptions)} style={styles.viewAll}>
-        <Text style={{ color: BrandColors.seafoam, fontSize: fonts.styleFontSize(13), fontWeight: '600' }}>{s.viewAll}</Text>
-        <MaterialCommunityIcons name={forward} size={16} color={BrandColors.seafoam} />
+        <Text style={{ color: actionTextColor(theme), fontSize: fonts.styleFontSize(13), fontWeight: '600' }}>{s.viewAll}</Text>
+        <MaterialCommunityIcons name={forward} size={16} color={actionTextColor(theme)} />
       </Pressable>
     ) : undefined;
 
@@ -238,16 +241,17 @@ function ProxyCard({ subscription }: { subscription: SubscriptionModel }) {
   const theme = useAppTheme();
   const colors = useVX3Colors();
   const fonts = useFontScaler();
+  const rowStart = useRowStartText();
   return (
     <View style={[styles.proxyCard, AppTheme.glassCardThemed(theme, 14)]} testID="home-proxy-card">
       <View style={[styles.tileIcon, AppTheme.iconContainer(GREEN, 10, { opacity: 0.14 })]}>
         <MaterialCommunityIcons name="signal" size={20} color={GREEN} />
       </View>
       <View style={styles.fill}>
-        <Text testID="home-proxy-name" numberOfLines={1} style={[styles.bold, { color: colors.textPrimary, fontSize: fonts.styleFontSize(15) }]}>
+        <Text testID="home-proxy-name" numberOfLines={1} style={[styles.bold, rowStart, { color: colors.textPrimary, fontSize: fonts.styleFontSize(15) }]}>
           {subscription.packageName}
         </Text>
-        <Text numberOfLines={1} style={{ color: colors.textSecondary, fontSize: fonts.styleFontSize(12) }}>
+        <Text numberOfLines={1} style={[rowStart, { color: colors.textSecondary, fontSize: fonts.styleFontSize(12) }]}>
           {subscription.timeRemainingText}
         </Text>
       </View>
@@ -323,7 +327,8 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', gap: 10, marginTop: 12 },
   figure: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 10, borderRadius: 14, backgroundColor: withOpacity('#FFFFFF', 0.12) },
   figureValue: { color: '#FFFFFF', fontWeight: '700' },
-  figureLabel: { color: withOpacity('#FFFFFF', 0.8) },
+  // White at 90 %: readable (4.5:1) on the figure tiles over the teal card.
+  figureLabel: { color: withOpacity('#FFFFFF', 0.9) },
   section: { gap: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5 },
   tileCell: { width: '25%', padding: 5 },

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar, TextInput } from 'react-native-paper';
 
 import { directionProps, directionStyle } from '@/core/l10n/layout_direction';
+import { useIconButtonContent, useRowStartText } from '@/core/l10n/locale_scope';
 import { S } from '@/core/l10n/app_localizations';
 import type { PaymentMethodModel } from '@/data/models/payment_method_model';
 import { getAppLifecycle } from '@/platform/app_lifecycle';
@@ -15,6 +16,7 @@ import { PaymentBloc } from '@/presentation/blocs/payment/payment_bloc';
 import { LoadPaymentMethods, LoadPendingOrders, LoadWalletBalance } from '@/presentation/blocs/payment/payment_event';
 import { AppTheme, BrandColors, MaterialColors, SnackBarColors } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
+import { actionTextColor } from '@/presentation/theme/contrast';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useSnackBar, type SnackBarMessage } from '@/presentation/widgets/snack_bar';
@@ -227,8 +229,18 @@ function BalanceCard({ balance }: { balance: string }): React.ReactElement {
 
 function RetryButton({ testID, textKey, onPress }: { testID: string; textKey: TopUpTextKey; onPress: () => void }) {
   const s = S.of();
+  const theme = useAppTheme();
+  const iconContent = useIconButtonContent();
   return (
-    <Button testID={testID} mode="text" icon="refresh" onPress={onPress} style={styles.retry}>
+    <Button
+      testID={testID}
+      mode="text"
+      icon="refresh"
+      textColor={actionTextColor(theme)}
+      contentStyle={iconContent}
+      onPress={onPress}
+      style={styles.retry}
+    >
       {topUpText(s, textKey)}
     </Button>
   );
@@ -267,6 +279,10 @@ function AmountField({ value, onChange }: { value: string; onChange: (text: stri
   const s = S.of();
   const colors = useVX3Colors();
   return (
+    // The toolkit places the outlined field's floating label for a left-to-right row on the web,
+    // whatever the page's direction; the amount ("$" and figures) reads left to right there.
+    // Native places it by the layout's own direction, so the attribute is for the web alone.
+    <View {...directionProps(false)}>
     <TextInput
       testID="topup-amount"
       mode="outlined"
@@ -282,6 +298,7 @@ function AmountField({ value, onChange }: { value: string; onChange: (text: stri
       textColor={colors.textPrimary}
       activeOutlineColor={ACCENT}
     />
+    </View>
   );
 }
 
@@ -296,6 +313,7 @@ interface PaymentLinkCardProps {
 function PaymentLinkCard({ view, canDismiss, onOpen, onDismiss, onCopy }: PaymentLinkCardProps): React.ReactElement {
   const s = S.of();
   const theme = useAppTheme();
+  const iconContent = useIconButtonContent();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   return (
@@ -323,14 +341,22 @@ function PaymentLinkCard({ view, canDismiss, onOpen, onDismiss, onCopy }: Paymen
           buttonColor={ACCENT}
           textColor={BrandColors.white}
           disabled={view.isOpeningLink}
+          contentStyle={iconContent}
           onPress={onOpen}
         >
           {topUpText(s, 'openLink')}
         </Button>
-        <Button testID="dismiss-payment-link" mode="outlined" disabled={!canDismiss} onPress={onDismiss}>
+        <Button testID="dismiss-payment-link" mode="outlined" textColor={actionTextColor(theme)} disabled={!canDismiss} onPress={onDismiss}>
           {topUpText(s, 'dismissLink')}
         </Button>
-        <Button testID="copy-payment-link" mode="text" icon="content-copy" onPress={onCopy}>
+        <Button
+          testID="copy-payment-link"
+          mode="text"
+          icon="content-copy"
+          textColor={actionTextColor(theme)}
+          contentStyle={iconContent}
+          onPress={onCopy}
+        >
           {topUpText(s, 'copyLink')}
         </Button>
       </View>
@@ -340,6 +366,7 @@ function PaymentLinkCard({ view, canDismiss, onOpen, onDismiss, onCopy }: Paymen
 
 function MethodTile({ method, selected, onPress }: { method: PaymentMethodModel; selected: boolean; onPress: () => void }) {
   const theme = useAppTheme();
+  const rowStart = useRowStartText();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   return (
@@ -358,10 +385,10 @@ function MethodTile({ method, selected, onPress }: { method: PaymentMethodModel;
     >
       <PaymentMethodLogo methodId={method.id} color={selected ? ACCENT : colors.textSecondary} />
       <View style={styles.tileText}>
-        <Text numberOfLines={1} style={{ color: colors.textPrimary, fontWeight: '500', fontSize: scaler.styleFontSize(15) }}>
+        <Text numberOfLines={1} style={[rowStart, { color: colors.textPrimary, fontWeight: '500', fontSize: scaler.styleFontSize(15) }]}>
           {method.name}
         </Text>
-        <Text numberOfLines={2} style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }}>
+        <Text numberOfLines={2} style={[rowStart, { color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }]}>
           {method.description}
         </Text>
       </View>

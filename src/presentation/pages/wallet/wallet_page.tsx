@@ -6,6 +6,7 @@ import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { S } from '@/core/l10n/app_localizations';
+import { useIconButtonContent } from '@/core/l10n/locale_scope';
 import type { TransactionModel } from '@/data/models/transaction_model';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import { useBloc, useListenerOn, useSelectorOn } from '@/platform/bloc_react';
@@ -14,10 +15,12 @@ import { LoadPendingOrders, LoadTransactions, LoadWalletBalance } from '@/presen
 import type { PaymentState } from '@/presentation/blocs/payment/payment_state';
 import { AppTheme, BrandColors, SnackBarColors } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
+import { actionTextColor } from '@/presentation/theme/contrast';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 import { BackAction } from '@/presentation/widgets/back_action';
+import { useAppBarTitleStyle } from '@/presentation/widgets/secondary_page_frame';
 
 import { useDashboardBottomInset } from '../shell/dashboard_bottom_inset';
 import { useOpenTopUp } from './wallet_navigation';
@@ -46,12 +49,14 @@ const errorChanged = (previous: PaymentState, next: PaymentState) => previous.er
  */
 export function WalletPage({ pushed = false }: { pushed?: boolean } = {}): React.ReactElement {
   const s = S.of();
+  const theme = useAppTheme();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   const snackBar = useSnackBar();
   const navigation = useContext(NavigationContext);
   const payment = useBloc(PaymentBloc);
   const bottomInset = useDashboardBottomInset();
+  const titleStyle = useAppBarTitleStyle();
   const balance = useSelectorOn(payment, (state) => balanceText(state.walletBalance, state.walletBalanceLoaded));
   const balanceError = useSelectorOn(payment, (state) => state.balanceError);
   const cancellationPending = useSelectorOn(payment, (state) => hasPendingCancellation(state.pendingOrders));
@@ -95,11 +100,7 @@ export function WalletPage({ pushed = false }: { pushed?: boolean } = {}): React
         {canGoBack && (
           <BackAction color={colors.textPrimary} onPress={() => navigation?.goBack()} />
         )}
-        <Appbar.Content
-          title={s.wallet}
-          color={colors.textPrimary}
-          titleStyle={{ fontSize: scaler.styleFontSize(20), fontWeight: '700' }}
-        />
+        <Appbar.Content title={s.wallet} color={colors.textPrimary} titleStyle={titleStyle} />
       </Appbar.Header>
       <ScrollView
         testID="wallet-scroll"
@@ -130,7 +131,13 @@ export function WalletPage({ pushed = false }: { pushed?: boolean } = {}): React
           <View style={styles.listHead}>
             <SectionTitle title={s.recentTransactions} />
             {expandable && (
-              <Button testID="wallet-toggle-transactions" mode="text" compact onPress={() => setShowAll((shown) => !shown)}>
+              <Button
+                testID="wallet-toggle-transactions"
+                mode="text"
+                compact
+                textColor={actionTextColor(theme)}
+                onPress={() => setShowAll((shown) => !shown)}
+              >
                 {showAll ? s.showLess : s.viewAll}
               </Button>
             )}
@@ -153,6 +160,7 @@ function BalanceCard({ balance, onTopUp, onRefresh }: { balance: string; onTopUp
   const theme = useAppTheme();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
+  const iconContent = useIconButtonContent();
   return (
     <View style={[styles.balanceCard, AppTheme.glassCardThemed(theme, 20)]} testID="wallet-balance-card">
       <Text style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(14) }}>{s.availableBalance}</Text>
@@ -172,6 +180,8 @@ function BalanceCard({ balance, onTopUp, onRefresh }: { balance: string; onTopUp
           buttonColor={BrandColors.teal}
           textColor={BrandColors.white}
           onPress={onTopUp}
+          contentStyle={iconContent}
+          compact
           style={styles.balanceButton}
         >
           {s.topUp}
@@ -180,9 +190,10 @@ function BalanceCard({ balance, onTopUp, onRefresh }: { balance: string; onTopUp
           testID="wallet-refresh"
           mode="outlined"
           icon="refresh"
-          // The deep teal is too dark to read as text on the dark card; its lighter tone is used there.
-          textColor={theme.dark ? BrandColors.seafoam : undefined}
+          textColor={actionTextColor(theme)}
           onPress={onRefresh}
+          contentStyle={iconContent}
+          compact
           style={styles.balanceButton}
         >
           {s.refresh}
