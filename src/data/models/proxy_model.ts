@@ -1,5 +1,5 @@
 import { ProxyEntity } from '@/domain/entities/proxy_entity';
-import { maskSecretsWhenPrinted } from '@/presentation/blocs/auth/masked_record';
+import { maskSecretsWhenPrinted } from '@/platform/masked_record';
 
 import { DateTimeValue, firstPresent, objectOrEmpty, readInt, readLenientDate, textForm } from './json_read';
 

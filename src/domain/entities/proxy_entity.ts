@@ -1,4 +1,4 @@
-import { maskSecretsWhenPrinted } from '@/presentation/blocs/auth/masked_record';
+import { maskSecretsWhenPrinted } from '@/platform/masked_record';
 
 import type { DateTimeValue } from './date_time_value';
 import { valueRecord } from './value_record';

@@ -1,4 +1,4 @@
-import { MaskedRecord } from './masked_record';
+import { MaskedRecord } from '@/platform/masked_record';
 
 /** An object a screen makes for one submit; answered states carry it back unchanged. */
 export type RequestToken = object;

@@ -1,7 +1,7 @@
 import type { UserEntity } from '@/domain/entities/user_entity';
 
 import type { RequestToken } from './auth_event';
-import { MaskedRecord } from './masked_record';
+import { MaskedRecord } from '@/platform/masked_record';
 
 export const PASSWORD_RESET_EMAIL_SENT = 'Password reset email sent. Check your inbox.';
 

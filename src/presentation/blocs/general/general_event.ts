@@ -1,4 +1,4 @@
-import { maskSecretsWhenPrinted } from '@/presentation/blocs/auth/masked_record';
+import { maskSecretsWhenPrinted } from '@/platform/masked_record';
 
 /**
  * Requests to the account's general state holder. Events are immutable values; every event sent

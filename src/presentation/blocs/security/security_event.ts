@@ -1,4 +1,4 @@
-import { maskSecretsWhenPrinted } from '@/presentation/blocs/auth/masked_record';
+import { maskSecretsWhenPrinted } from '@/platform/masked_record';
 
 /** Requests of the two-factor and API keys screens. */
 export abstract class SecurityEvent {}

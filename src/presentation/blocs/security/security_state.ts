@@ -1,5 +1,5 @@
 import type { JsonMap } from '@/data/datasources/settings_remote_data_source';
-import { maskSecretsWhenPrinted } from '@/presentation/blocs/auth/masked_record';
+import { maskSecretsWhenPrinted } from '@/platform/masked_record';
 
 /** The fields that `copyWith` carries over from one state to the next. */
 interface CarriedFields {
