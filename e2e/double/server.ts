@@ -50,6 +50,8 @@ const ALLOWED_HEADERS = [
   'Idempotency-Key',
   'User-Agent',
   'Accept',
+  // Names the browser page of a flow (see CLIENT_HEADER).
+  'X-Double-Client',
 ];
 
 function corsHeaders(req: IncomingMessage): Record<string, string> {
