@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { SAMPLE_ACCOUNT } from './double/state';
 import { callDouble, newAccount, openFromProfile, type Account } from './support/account_flow';
+import { flowAccount } from './support/flow_account';
 import { launchBrowser, openApp, screenshot, type AppPage } from './support/app_browser';
 import { openServersScreen } from './support/connect_support';
 import { newProxyAccount, type ProxyAccount } from './support/proxy_accounts';
@@ -64,7 +64,9 @@ async function openSignIn(browser: Browser, arabic = false): Promise<AppPage> {
   return app;
 }
 
-async function signIn(page: Page, account: { email: string; password: string } = SAMPLE_ACCOUNT): Promise<void> {
+/** Signs in; by default with a fresh copy of the sample account, of this flow's own. */
+async function signIn(page: Page, account?: { email: string; password: string }): Promise<void> {
+  account ??= await flowAccount('axe', { sample: true });
   await page.getByTestId('login-email').fill(account.email);
   await page.getByTestId('login-password').fill(account.password);
   await page.getByTestId('login-submit').click();
@@ -299,7 +301,7 @@ describe('accessibility in the browser', () => {
     }
 
     it('servers: the list, a country sheet and the pushed connect screen have no critical or serious findings', async () => {
-      const { app, page } = await signedInAs('servers', SAMPLE_ACCOUNT);
+      const { app, page } = await signedInAs('servers', await flowAccount('axeservers', { sample: true }));
       const servers = await openServersScreen(page);
       await servers.getByTestId('server-card-US').waitFor({ state: 'visible', timeout: 30_000 });
       await expectClean(page, `servers (${name})`);

@@ -38,9 +38,30 @@ export interface DoubleState {
    * "X-Double-Client" (browser flows running side by side each set their own).
    */
   clientAppVersions: Map<string, AppVersionAnnouncement>;
+  /** The requests each account sent (its bearer token named it), oldest first; see `recordReceived`. */
+  received: Map<string, ReceivedRequest[]>;
   nextId: number;
   /** Plans, coupons and the accounts' subscriptions, proxies and money moves. */
   catalogue: SampleCatalogue;
+}
+
+/** A request of a signed-in account as the double received it (no headers: they carry the tokens). */
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+}
+
+/** At most this many requests are kept per account (the latest ones). */
+const RECEIVED_PER_ACCOUNT = 500;
+
+/** Keeps a request of the account, for a test to read back (GET /__double/requests). */
+export function recordReceived(state: DoubleState, userId: string, request: ReceivedRequest): void {
+  const list = state.received.get(userId) ?? [];
+  list.push(request);
+  if (list.length > RECEIVED_PER_ACCOUNT) list.splice(0, list.length - RECEIVED_PER_ACCOUNT);
+  state.received.set(userId, list);
 }
 
 export const SAMPLE_ACCOUNT = { email: 'demo@vx3proxies.test', password: 'Demo-pass-2026' } as const;
@@ -96,6 +117,7 @@ export function createSampleState(): DoubleState {
       downloadUrl: 'https://vx3proxies.com/download/android',
     },
     clientAppVersions: new Map(),
+    received: new Map(),
     nextId: 2000,
     catalogue: createSampleCatalogue('u-1001'),
   };

@@ -3,24 +3,9 @@ import { randomBytes } from 'crypto';
 import type { Browser, Page } from 'playwright-core';
 
 import { openApp, type AppPage } from './app_browser';
+import { callDouble } from './flow_account';
 
-/** The service double's address, set by the harness. */
-export function serviceUrl(): string {
-  const url = process.env.E2E_SERVICE_URL;
-  if (!url) throw new Error('E2E_SERVICE_URL is not set: run the browser tests with `npm run e2e`');
-  return url;
-}
-
-/** Calls a route of the service double (a control route, or the service itself). */
-export async function callDouble(method: string, path: string, body?: unknown): Promise<any> {
-  const response = await fetch(new URL(path, serviceUrl()), {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
-  return response.json();
-}
+export { callDouble, serviceUrl } from './flow_account';
 
 export interface Account {
   email: string;

@@ -1,6 +1,6 @@
 import { reply, type Router } from '../router';
 import { giveSampleHoldings } from '../sample_catalogue';
-import { addUser, SAMPLE_ACCOUNT } from '../state';
+import { addUser, namedAccount, SAMPLE_ACCOUNT } from '../state';
 import { member, textMember } from './general';
 import { paymentArea, sampleTransactions } from './payments';
 
@@ -10,6 +10,7 @@ import { paymentArea, sampleTransactions } from './payments';
  * {"email", "password", "username"?, "balance"?, "sample"?}. With "sample" true the account
  * starts as a copy of the sample account (its balance, proxies, subscriptions, notifications,
  * referral programme and past money moves, under the same ids); otherwise it holds nothing.
+ * A second route gives back what the account sent.
  */
 export function registerFlowAccountRoutes(router: Router): void {
   router.route('POST', '/__double/accounts', (ctx) => {
@@ -34,5 +35,15 @@ export function registerFlowAccountRoutes(router: Router): void {
       paymentArea(ctx.state).transactions.push(...sampleTransactions(user.id));
     }
     return reply.ok({ id: user.id, email: user.email, username: user.username, balance: user.balance });
+  });
+
+  // The requests the account named by "email" sent, oldest first; with "path" only those of that
+  // path (as sent, without the query).
+  router.route('GET', '/__double/requests', (ctx) => {
+    const userId = namedAccount(ctx.state, ctx.body, ctx.query);
+    if (!userId) return reply.error(404, 'No account with that email');
+    const path = ctx.query.path;
+    const requests = (ctx.state.received.get(userId) ?? []).filter((r) => path === undefined || r.path === path);
+    return reply.ok({ requests });
   });
 }
