@@ -49,3 +49,21 @@ export async function finish(app: AppPage): Promise<void> {
   expect(app.crashLines).toEqual([]);
   await app.page.context().close();
 }
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * Gives the account three notifications of its own, newest first: a payment and an expiry
+ * notice, both unread, and a read welcome; answers their ids in that order.
+ */
+export async function seedThreeNotifications(account: { email: string }): Promise<string[]> {
+  const seeded = await callDouble('POST', '/__double/support/notifications', {
+    email: account.email,
+    notifications: [
+      { title: 'Payment received', message: 'Your wallet was topped up with $20.00.', type: 'payment', ageMs: 2 * HOUR_MS },
+      { title: 'Proxy expiring', message: 'Your Zendo proxy expires tomorrow.', type: 'expiry', ageMs: 26 * HOUR_MS },
+      { title: 'Welcome to VX3', message: 'Your account is ready.', type: 'general', isRead: true, ageMs: 10 * 24 * HOUR_MS },
+    ],
+  });
+  return (seeded.data.notifications as Array<{ id: string }>).map((n) => n.id);
+}
