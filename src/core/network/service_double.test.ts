@@ -215,6 +215,13 @@ describe('service double answers in the wire format', () => {
     expect((await proxies(flow.token)).find((p: { id: string }) => p.id === 'px-101').country).toBe('DE');
     expect((await proxies(sampleToken)).find((p: { id: string }) => p.id === 'px-101').country).toBe('US');
     expect((await call('GET', '/api/mobile/notifications/unread', { token: sampleToken })).body.unreadCount).toBe(2);
+    // What each account sent is kept apart, without its headers.
+    const switches = async (email: string) =>
+      (await call('GET', `/__double/requests?email=${encodeURIComponent(email)}&path=/api/mobile/proxies/px-101/switch-location`)).body.data.requests;
+    expect(await switches(flow.email)).toEqual([
+      { method: 'POST', path: '/api/mobile/proxies/px-101/switch-location', query: {}, body: { parentProxyId: 601 } },
+    ]);
+    expect(await switches(SAMPLE_ACCOUNT.email)).toEqual([]);
   });
 
   it('meets a scripted fault only in the account it was scripted for', async () => {
