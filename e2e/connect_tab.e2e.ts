@@ -5,12 +5,14 @@ import { launchBrowser, screenshot } from './support/app_browser';
 import {
   VISIBLE,
   accountWithoutProxies,
-  control,
   engineCalls,
   finish,
   openConnectTab,
   signedIn,
 } from './support/connect_support';
+import { armFault, disarmFault, flowAccount } from './support/flow_account';
+
+const LIST_FAILS = '/__double/connection/proxy-list/fail';
 
 const statusOf = (scope: ReturnType<Page['getByTestId']>) => scope.getByTestId('connect-status-label').innerText();
 
@@ -20,8 +22,6 @@ describe('the Connect tab in the browser', () => {
   beforeAll(async () => {
     browser = await launchBrowser();
   });
-
-  afterEach(() => control('DELETE', '/__double/connection/proxy-list/fail'));
 
   afterAll(async () => {
     await browser?.close();
@@ -90,8 +90,9 @@ describe('the Connect tab in the browser', () => {
   });
 
   it('shows only the error view when the proxy list fails, and Retry brings the list', async () => {
-    await control('POST', '/__double/connection/proxy-list/fail');
-    const app = await signedIn(browser);
+    const account = await flowAccount('unlisted', { sample: true });
+    await armFault(account, LIST_FAILS);
+    const app = await signedIn(browser, account);
     const { page } = app;
     const tab = await openConnectTab(page);
     const error = tab.getByTestId('connect-error');
@@ -101,7 +102,7 @@ describe('the Connect tab in the browser', () => {
     expect(await tab.getByTestId('connect-button').count()).toBe(0);
     await screenshot(page, 'connect_list_failed');
 
-    await control('DELETE', '/__double/connection/proxy-list/fail');
+    await disarmFault(account, LIST_FAILS);
     await error.getByTestId('connect-retry').click();
     await tab.getByTestId('connect-proxy-px-102').waitFor(VISIBLE);
     expect(await statusOf(tab)).toBe('Disconnected');

@@ -1,4 +1,8 @@
-/** Browser tests: run by `npm run e2e`, which builds and serves the preview first. */
+/**
+ * Browser tests: run by `npm run e2e`, which builds and serves the preview first and sets the
+ * number of workers (scripts/harness.mjs, browserTestWorkers). Files run side by side; each flow
+ * has its own browser context and account in the double (e2e/support/flow_account.ts).
+ */
 module.exports = {
   rootDir: '..',
   testEnvironment: 'node',
@@ -7,6 +11,5 @@ module.exports = {
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   testTimeout: 120000,
-  maxWorkers: 1,
   verbose: true,
 };

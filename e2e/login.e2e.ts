@@ -1,19 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { SAMPLE_ACCOUNT } from './double/state';
-import { launchBrowser, openApp, screenshot, type AppPage } from './support/app_browser';
+import { launchBrowser, newClient, openApp, screenshot, type AppPage } from './support/app_browser';
+import { callDouble } from './support/flow_account';
 
-const serviceUrl = () => {
-  const url = process.env.E2E_SERVICE_URL;
-  if (!url) throw new Error('E2E_SERVICE_URL is not set: run the browser tests with `npm run e2e`');
-  return url;
-};
-
-/** Calls a control route of the service double. */
-async function control(method: string, path: string): Promise<void> {
-  const response = await fetch(`${serviceUrl()}${path}`, { method });
-  expect(response.status).toBe(200);
-}
 
 const visible = (page: Page, testID: string, timeout = 30_000) => page.getByTestId(testID).waitFor({ state: 'visible', timeout });
 
@@ -35,8 +25,6 @@ describe('sign-in in the browser', () => {
   beforeAll(async () => {
     browser = await launchBrowser();
   });
-
-  afterEach(() => control('DELETE', '/__double/app-version'));
 
   afterAll(async () => {
     await browser?.close();
@@ -108,8 +96,10 @@ describe('sign-in in the browser', () => {
   });
 
   it('blocks the app on the update screen when the service requires a newer version', async () => {
-    await control('POST', '/__double/app-version/require-update');
-    const app = await openApp(browser);
+    // Required of this page only: flows beside it start as usual.
+    const client = newClient();
+    await callDouble('POST', '/__double/app-version/require-update', { client });
+    const app = await openApp(browser, '/', { client });
     const { page } = app;
     await visible(page, 'force-update-page', 60_000);
     expect(await page.getByText('Update Required').isVisible()).toBe(true);
@@ -120,7 +110,7 @@ describe('sign-in in the browser', () => {
     await screenshot(page, 'login_force_update');
 
     // Once the service no longer requires it, "Check again" lets the app go on.
-    await control('DELETE', '/__double/app-version');
+    await callDouble('DELETE', `/__double/app-version?client=${client}`);
     await page.getByTestId('retry-update').click();
     await visible(page, 'login-page');
     expectNoCrash(app);

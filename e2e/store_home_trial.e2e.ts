@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
-import { SAMPLE_ACCOUNT } from './double/state';
 import { launchBrowser, screenshot } from './support/app_browser';
+import { flowAccount } from './support/flow_account';
 import { accountFigures, control, finish, isOff, newStoreAccount, signedIn, textOf, visible } from './support/store_session';
 
 describe('the home tab and the free trial in the browser', () => {
@@ -16,7 +16,8 @@ describe('the home tab and the free trial in the browser', () => {
   });
 
   it("sums up the double's account and reports a failed load of another tab", async () => {
-    const app = await signedIn(browser, SAMPLE_ACCOUNT.email, SAMPLE_ACCOUNT.password, (page) =>
+    const account = await flowAccount('homer', { sample: true });
+    const app = await signedIn(browser, account.email, account.password, (page) =>
       // The catalogue tab's first load fails; only the home tab reports it.
       page.route(
         '**/api/mobile/packages',
@@ -34,14 +35,14 @@ describe('the home tab and the free trial in the browser', () => {
     const { page } = app;
     await page.getByText(/Catalogue is resting/).first().waitFor(visible);
 
-    const figures = await accountFigures(SAMPLE_ACCOUNT.email);
+    const figures = await accountFigures(account.email);
     await page.locator(`[data-testid="home-balance-value"]:has-text("$${figures.balance.toFixed(2)}")`).waitFor(visible);
     await page.locator(`[data-testid="home-active-value"]:has-text("${figures.activeSubscriptions.length}")`).waitFor(visible);
     expect(await textOf(page, 'home-total-value')).toBe(String(figures.totalSubscriptions));
     expect(await textOf(page, 'home-bell-badge')).toBe(String(figures.unreadNotifications));
     const cards = await page.getByTestId('home-proxy-name').allInnerTexts();
     expect(cards.map((name) => name.trim())).toEqual(figures.activeSubscriptions.slice(0, 3));
-    expect(await textOf(page, 'home-user-name')).toBe('demo');
+    expect(await textOf(page, 'home-user-name')).toBe(account.username);
     await screenshot(page, 'store_home');
 
     await page.getByTestId('tab-packages').click();

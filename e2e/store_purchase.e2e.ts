@@ -96,9 +96,9 @@ describe('buying a package in the browser', () => {
     });
 
     await openFamily(page, 'Corvel');
-    await pick(page, 'api-country', 'us');
-    await pick(page, 'api-city', 'us-nyc');
-    await pick(page, 'api-provider', 'sp-verizon');
+    await pick(page, 'api-country', '1');
+    await pick(page, 'api-city', '11');
+    await pick(page, 'api-provider', '111');
     await page.getByTestId('api-parent-501').click();
     await credentials(page);
     await screenshot(page, 'store_purchase_location_chain');

@@ -15,7 +15,7 @@ describe('AI assistant in the browser', () => {
   });
 
   it('answers a question asked from the command bar, and shows the busy text on a 429', async () => {
-    const { app, page } = await signedIn(browser, 'asker');
+    const { account, app, page } = await signedIn(browser, 'asker');
 
     await page.getByTestId('command-button').click();
     await page.getByTestId('command-bar-query').fill('   How to use SOCKS5 in Firefox?  ');
@@ -28,7 +28,7 @@ describe('AI assistant in the browser', () => {
     await screenshot(page, 'assistant_answer');
 
     // The service is busy for the next question: the draft returns to the composer.
-    await callDouble('POST', '/__double/support/assistant-busy', { times: 1 });
+    await callDouble('POST', '/__double/support/assistant-busy', { times: 1, email: account.email });
     await page.getByTestId('assistant-message').fill('And in Chrome?');
     await page.getByTestId('assistant-send').click();
     await page.getByTestId('assistant-error').waitFor(visible);

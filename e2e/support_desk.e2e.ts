@@ -77,7 +77,7 @@ describe('support desk in the browser', () => {
     await screenshot(page, 'support_ticket_thread');
 
     // The service fails the next reply: the text stays in the box with the unconfirmed-delivery notice.
-    await callDouble('POST', '/__double/support/reply-fault', { times: 1 });
+    await callDouble('POST', '/__double/support/reply-fault', { times: 1, email: account.email });
     await page.getByTestId('support-reply').fill('Any update?');
     await page.getByTestId('support-send').click();
     await page.getByTestId('support-reply-error').waitFor(visible);

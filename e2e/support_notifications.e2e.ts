@@ -1,9 +1,7 @@
 import type { Browser } from 'playwright-core';
 
-import { callDouble, finish, openFromProfile, signedIn, visible } from './support/account_flow';
+import { callDouble, finish, openFromProfile, seedThreeNotifications, signedIn, visible } from './support/account_flow';
 import { launchBrowser, screenshot } from './support/app_browser';
-
-const HOUR = 3_600_000;
 
 /** The unread count the service holds for the account, read as the app reads it. */
 async function unreadCountOf(email: string, password: string): Promise<number> {
@@ -28,15 +26,8 @@ describe('notifications in the browser', () => {
 
   it('opens one (marked read, its unread dot goes) and marks all read', async () => {
     const { account, app, page } = await signedIn(browser, 'reader');
-    const seeded = await callDouble('POST', '/__double/support/notifications', {
-      email: account.email,
-      notifications: [
-        { title: 'Payment received', message: 'Your wallet was topped up with $20.00.', type: 'payment', ageMs: 2 * HOUR },
-        { title: 'Proxy expiring', message: 'Your Zendo proxy expires tomorrow.', type: 'expiry', ageMs: 26 * HOUR },
-        { title: 'Welcome to VX3', message: 'Your account is ready.', type: 'general', isRead: true, ageMs: 10 * 24 * HOUR },
-      ],
-    });
-    const [payment, expiry] = seeded.data.notifications as Array<{ id: string }>;
+    const [paymentId, expiryId] = await seedThreeNotifications(account);
+    const [payment, expiry] = [{ id: paymentId }, { id: expiryId }];
     expect(await unreadCountOf(account.email, account.password)).toBe(2);
 
     await openFromProfile(page, 'Notifications');

@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 
 import { finish, openFromProfile, signedIn, visible } from './support/account_flow';
 import { launchBrowser, screenshot } from './support/app_browser';
+import { receivedRequests } from './support/flow_account';
 
 const REVIEW = 'Fast residential proxies, quick support answers and a fair price for what you get.';
 
@@ -48,6 +49,34 @@ describe('reviews in the browser', () => {
     await page.getByTestId('reviews-tab-1').click();
     await own.waitFor(visible);
     expect(await page.getByTestId('reviews-form').count()).toBe(0);
+    await finish(app);
+  });
+
+  it('shows the star bars of the published reviews and takes a review without a title, pending until approved', async () => {
+    const { account, app, page } = await signedIn(browser, 'untitled');
+    await openFromProfile(page, 'Reviews');
+    await page.getByTestId('reviews-stats').waitFor(visible);
+    // The published sample reviews: two of 5 stars, one of 4.
+    const count = async (stars: number) => (await page.getByTestId(`reviews-bar-${stars}`).locator('[dir="auto"]').last().innerText()).trim();
+    expect(await Promise.all([5, 4, 3, 2, 1].map(count))).toEqual(['2', '1', '0', '0', '0']);
+    const fill = await page.getByTestId('reviews-bar-fill-5').evaluate((element) => (element as HTMLElement).style.width);
+    expect(parseFloat(fill)).toBeCloseTo(66.67, 1);
+    expect(await page.getByTestId('reviews-stats').innerText()).toContain('3 reviews');
+
+    await page.getByTestId('reviews-tab-1').click();
+    await page.getByTestId('reviews-form').waitFor(visible);
+    await page.getByTestId('review-content').fill(REVIEW);
+    await page.getByTestId('submit-review').click();
+    const own = page.getByTestId('reviews-own');
+    await own.getByText(REVIEW).waitFor(visible);
+    expect(await page.getByTestId('own-review-status').innerText()).toBe('Status: Pending Review');
+    const [sent] = await receivedRequests(account, '/api/reviews/submit');
+    expect(sent.body).toEqual({ rating: 5, title: '', content: REVIEW });
+
+    // Not published before approval: the statistics stay as they were.
+    await page.getByTestId('reviews-tab-0').click();
+    await page.getByTestId('reviews-stats').waitFor(visible);
+    expect(await page.getByTestId('reviews-stats').innerText()).toContain('3 reviews');
     await finish(app);
   });
 });

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { SAMPLE_ACCOUNT } from './double/state';
 import { launchBrowser, openApp, screenshot, type AppPage, finish } from './support/app_browser';
+import { flowAccount } from './support/flow_account';
 
 const visible = { state: 'visible', timeout: 30_000 } as const;
 
@@ -33,7 +33,8 @@ describe('referrals and the pushed wallet in the browser', () => {
     const app = await openApp(browser);
     const { page } = app;
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
-    await signIn(page, SAMPLE_ACCOUNT.email, SAMPLE_ACCOUNT.password);
+    const account = await flowAccount('referrer', { sample: true });
+    await signIn(page, account.email, account.password);
     await openFromProfile(page, 'Referrals');
     await page.getByTestId('referrals-page').waitFor(visible);
     await page.getByTestId('referral-code').waitFor(visible);
@@ -68,7 +69,8 @@ describe('referrals and the pushed wallet in the browser', () => {
   it('opens the wallet as a pushed screen from the profile, with a back button', async () => {
     const app = await openApp(browser);
     const { page } = app;
-    await signIn(page, SAMPLE_ACCOUNT.email, SAMPLE_ACCOUNT.password);
+    const account = await flowAccount('referrer', { sample: true });
+    await signIn(page, account.email, account.password);
     await openFromProfile(page, 'WalletScreen');
     const pushed = page.getByTestId('wallet-page').filter({ has: page.getByTestId('page-back') });
     await pushed.waitFor(visible);

@@ -215,7 +215,7 @@ describe('wallet top-up in the browser', () => {
     expect(creations()).toBe(0);
 
     // The provider refuses the method: its own message.
-    await control('/__double/payments/refuse-next', { message: 'PayPal is not available for this account' });
+    await control('/__double/payments/refuse-next', { message: 'PayPal is not available for this account', email: account.email });
     await page.getByTestId('topup-amount').fill('30');
     await page.getByTestId('topup-submit').click();
     await expectSnackBar(page, 'PayPal is not available for this account');
@@ -223,7 +223,7 @@ describe('wallet top-up in the browser', () => {
     expect(await page.getByTestId('payment-link-card').count()).toBe(0);
 
     // The provider answers with a plain http link: not confirmed, not opened.
-    await control('/__double/payments/next-link', { url: 'http://pay.vx3proxies.test/invoice/insecure' });
+    await control('/__double/payments/next-link', { url: 'http://pay.vx3proxies.test/invoice/insecure', email: account.email });
     await page.getByTestId('payment-method-crypto').click();
     await page.getByTestId('topup-amount').fill('30');
     await page.getByTestId('topup-submit').click();

@@ -1,18 +1,9 @@
 import type { Browser, Page, Request } from 'playwright-core';
 
 import { SAMPLE_ACCOUNT } from './double/state';
-import { launchBrowser, openApp, screenshot, type AppPage } from './support/app_browser';
+import { launchBrowser, newClient, openApp, screenshot, type AppPage } from './support/app_browser';
+import { callDouble } from './support/flow_account';
 
-const serviceUrl = () => {
-  const url = process.env.E2E_SERVICE_URL;
-  if (!url) throw new Error('E2E_SERVICE_URL is not set: run the browser tests with `npm run e2e`');
-  return url;
-};
-
-async function control(method: string, path: string): Promise<void> {
-  const response = await fetch(`${serviceUrl()}${path}`, { method });
-  expect(response.status).toBe(200);
-}
 
 const visible = (page: Page, testID: string, timeout = 30_000) => page.getByTestId(testID).waitFor({ state: 'visible', timeout });
 
@@ -37,15 +28,15 @@ describe('the web build against bad input and hostile answers', () => {
     browser = await launchBrowser();
   });
 
-  afterEach(() => control('DELETE', '/__double/app-version'));
-
   afterAll(async () => {
     await browser?.close();
   });
 
   it('opens the update link in a new page and keeps the app in its own', async () => {
-    await control('POST', '/__double/app-version/require-update');
-    const app = await openApp(browser);
+    // Required of this page only: flows beside it start as usual.
+    const client = newClient();
+    await callDouble('POST', '/__double/app-version/require-update', { client });
+    const app = await openApp(browser, '/', { client });
     const { page } = app;
     // The download site is not reachable from here: the new page gets a stand-in answer.
     await page.context().route('https://vx3proxies.com/**', (route) => route.fulfill({ status: 200, body: 'download' }));

@@ -1,10 +1,13 @@
 // npm run e2e: builds the web preview against a local service double, serves it on 127.0.0.1
-// and runs the browser tests (e2e/**/*.e2e.ts) in headless Chromium.
+// and runs the browser tests (e2e/**/*.e2e.ts) in headless Chromium, several files side by side
+// (see browserTestWorkers; E2E_WORKERS=1 runs them one after another). Each flow keeps its own
+// browser context and its own account in the double (e2e/support/flow_account.ts).
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import {
   bin,
+  browserTestWorkers,
   expoEnv,
   findChromium,
   freePort,
@@ -36,11 +39,13 @@ async function main() {
   const site = await serveStatic(DIST, await freePort());
   log(`preview at ${site.url}${double ? `, service double at ${serviceUrl}` : ''}`);
 
+  const workers = browserTestWorkers();
+  log(`running the browser tests in ${workers} worker${workers === 1 ? '' : 's'}`);
   let code = 1;
   try {
     code = await run(
       bin('jest'),
-      ['--config', path.join(ROOT, 'e2e', 'jest.config.js'), '--runInBand', '--ci', ...process.argv.slice(2)],
+      ['--config', path.join(ROOT, 'e2e', 'jest.config.js'), `--maxWorkers=${workers}`, '--ci', ...process.argv.slice(2)],
       {
         ...process.env,
         CHROMIUM_PATH: chromium,

@@ -4,6 +4,7 @@ import { spawn, execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -234,6 +235,20 @@ export function findChromium() {
     }
   }
   throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
+}
+
+/** At most this many browser-test workers, each with a Chromium of its own. */
+export const MAX_BROWSER_WORKERS = 8;
+
+/**
+ * How many browser-test files run side by side: E2E_WORKERS when it is a whole number from 1,
+ * else half the machine's cores (other builds share the machine), at least 1 and at most
+ * MAX_BROWSER_WORKERS: 4 on 8 cores, 7 on 15.
+ */
+export function browserTestWorkers(cores = os.availableParallelism(), requested = process.env.E2E_WORKERS) {
+  const asked = Number(requested);
+  if (requested !== undefined && requested !== '' && Number.isInteger(asked) && asked >= 1) return asked;
+  return Math.max(1, Math.min(MAX_BROWSER_WORKERS, Math.floor(cores / 2)));
 }
 
 /** Stops the children when the script is interrupted. */

@@ -72,3 +72,33 @@ describe('the static server of the browser tests', () => {
     expect(answer).toContain('<html>app</html>');
   });
 });
+
+describe('the number of browser-test workers', () => {
+  /** What browserTestWorkers gives for each case, asked of the module as the scripts load it. */
+  function workersFor(cases: Array<[number, string | undefined]>): Promise<number[]> {
+    const script = `
+      const { browserTestWorkers } = await import(${JSON.stringify(HARNESS)});
+      const cases = ${JSON.stringify(cases)};
+      console.log(JSON.stringify(cases.map(([cores, asked]) => browserTestWorkers(cores, asked ?? undefined))));
+    `;
+    const child = spawn(process.execPath, ['--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    return new Promise((resolve) => child.once('exit', () => resolve(JSON.parse(out))));
+  }
+
+  it('takes half the cores, at least one and at most eight, unless E2E_WORKERS names a number', async () => {
+    const cases: Array<[number, string | undefined]> = [
+      [8, undefined],
+      [15, undefined],
+      [32, undefined],
+      [1, undefined],
+      [15, '1'],
+      [15, '12'],
+      [15, '0'],
+      [15, 'many'],
+      [15, ''],
+    ];
+    expect(await workersFor(cases)).toEqual([4, 7, 8, 1, 1, 12, 7, 7, 7]);
+  });
+});

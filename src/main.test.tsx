@@ -210,6 +210,11 @@ describe('runStartup', () => {
 });
 
 describe('AppHost', () => {
+  // The app's root arrives on demand; it is loaded here, so that no test waits for its code.
+  beforeAll(async () => {
+    await import('./app_root');
+  });
+
   // The real start-up starts the periodic live-update check (a timer for the app's life): stop it
   // and the screen tree, so that nothing keeps the test process running.
   afterEach(() => {

@@ -5,6 +5,8 @@
  * kept as receipts by idempotency key and in a charge ledger, and can be scripted to fail.
  */
 
+import { Armed } from './armed';
+
 export type Json = Record<string, unknown>;
 
 export interface CataloguePackage {
@@ -91,6 +93,8 @@ export interface CatalogueReview {
   rating: number;
   title: string;
   content: string;
+  /** A review is published once the service approves it. */
+  isApproved: boolean;
   createdAt: string;
 }
 
@@ -106,20 +110,26 @@ export interface CatalogueReferral {
   history: Json[];
 }
 
+/** A country of the upstream panel's location chain; every id of the chain is an integer. */
 export interface LocationCountry {
-  id: string;
-  name: string;
-  code: string;
-  cities: Array<{ id: string; name: string; providers: Array<{ id: string; name: string }> }>;
-}
-
-export interface ParentProxy {
   id: number;
   name: string;
-  countryId: string;
-  cityId: string;
-  serviceProviderId: string;
+  code: string;
+  cities: Array<{ id: number; name: string; providers: Array<{ id: number; name: string }> }>;
+}
+
+/** A port of the upstream panel behind which a proxy can stand. */
+export interface ParentProxy {
+  id: number;
+  countryId: number;
+  cityId: number;
+  serviceProviderId: number;
   available: number;
+  /** The panel's status of the port: "ACTIVE" when it takes proxies. */
+  status: string;
+  technology: string;
+  rotationMinutes: number;
+  usagePercent: number;
 }
 
 /**
@@ -165,8 +175,8 @@ export interface SampleCatalogue {
   publicIp: string;
   purchaseReceipts: Map<string, MoneyReceipt>;
   renewalReceipts: Map<string, MoneyReceipt>;
-  purchaseFaults: MoneyFault[];
-  renewalFaults: MoneyFault[];
+  purchaseFaults: Armed<MoneyFault>;
+  renewalFaults: Armed<MoneyFault>;
   /** Every charge ever made, refunded ones included. */
   charges: ChargeRecord[];
   nextId: number;
@@ -234,36 +244,43 @@ function samplePackages(): CataloguePackage[] {
 function sampleLocations(): LocationCountry[] {
   return [
     {
-      id: 'us',
+      id: 1,
       name: 'United States',
       code: 'US',
       cities: [
-        { id: 'us-nyc', name: 'New York', providers: [{ id: 'sp-verizon', name: 'Verizon' }, { id: 'sp-att', name: 'AT&T' }] },
-        { id: 'us-dal', name: 'Dallas', providers: [{ id: 'sp-tmobile', name: 'T-Mobile' }] },
+        { id: 11, name: 'New York', providers: [{ id: 111, name: 'Verizon' }, { id: 112, name: 'AT&T' }] },
+        { id: 12, name: 'Dallas', providers: [{ id: 121, name: 'T-Mobile' }] },
       ],
     },
     {
-      id: 'de',
+      id: 2,
       name: 'Germany',
       code: 'DE',
-      cities: [{ id: 'de-ber', name: 'Berlin', providers: [{ id: 'sp-telekom', name: 'Deutsche Telekom' }] }],
+      cities: [{ id: 21, name: 'Berlin', providers: [{ id: 211, name: 'Deutsche Telekom' }] }],
     },
     {
-      id: 'gb',
+      id: 3,
       name: 'United Kingdom',
       code: 'GB',
-      cities: [{ id: 'gb-lon', name: 'London', providers: [{ id: 'sp-bt', name: 'BT' }, { id: 'sp-ee', name: 'EE' }] }],
+      cities: [{ id: 31, name: 'London', providers: [{ id: 311, name: 'BT' }, { id: 312, name: 'EE' }] }],
     },
   ];
 }
 
+function port(id: number, countryId: number, cityId: number, serviceProviderId: number, extra: Partial<ParentProxy> = {}): ParentProxy {
+  return { id, countryId, cityId, serviceProviderId, available: 5, status: 'ACTIVE', technology: '5G', rotationMinutes: 10, usagePercent: 35, ...extra };
+}
+
+/** The ports: one of them full, one paused by the panel, so that a provider may offer none. */
 function sampleParents(): ParentProxy[] {
   return [
-    { id: 501, name: 'New York #1', countryId: 'us', cityId: 'us-nyc', serviceProviderId: 'sp-verizon', available: 12 },
-    { id: 502, name: 'New York #2', countryId: 'us', cityId: 'us-nyc', serviceProviderId: 'sp-att', available: 4 },
-    { id: 503, name: 'Dallas #1', countryId: 'us', cityId: 'us-dal', serviceProviderId: 'sp-tmobile', available: 7 },
-    { id: 601, name: 'Berlin #1', countryId: 'de', cityId: 'de-ber', serviceProviderId: 'sp-telekom', available: 9 },
-    { id: 701, name: 'London #1', countryId: 'gb', cityId: 'gb-lon', serviceProviderId: 'sp-bt', available: 3 },
+    port(501, 1, 11, 111, { available: 12 }),
+    port(502, 1, 11, 112, { available: 4, technology: '4G' }),
+    port(503, 1, 12, 121, { available: 7 }),
+    port(504, 1, 11, 111, { available: 0 }),
+    port(601, 2, 21, 211, { available: 9, technology: '4G', rotationMinutes: 30 }),
+    port(701, 3, 31, 311, { available: 3 }),
+    port(702, 3, 31, 312, { status: 'PAUSED' }),
   ];
 }
 
@@ -333,9 +350,9 @@ function sampleNotifications(userId: string): CatalogueNotification[] {
 
 function sampleReviews(): CatalogueReview[] {
   return [
-    { id: 'rv-1', userId: null, username: 'maria_k', rating: 5, title: 'Fast and stable', content: 'Residential proxies that just work.', createdAt: isoFromNow(-5 * DAY) },
-    { id: 'rv-2', userId: null, username: 'dev_ops', rating: 4, title: 'Good value', content: 'Datacenter plans are cheap and quick.', createdAt: isoFromNow(-9 * DAY) },
-    { id: 'rv-3', userId: null, username: 'ahmed', rating: 5, title: 'Great support', content: 'Location switch helped me a lot.', createdAt: isoFromNow(-20 * DAY) },
+    { id: 'rv-1', userId: null, username: 'maria_k', rating: 5, title: 'Fast and stable', content: 'Residential proxies that just work.', isApproved: true, createdAt: isoFromNow(-5 * DAY) },
+    { id: 'rv-2', userId: null, username: 'dev_ops', rating: 4, title: 'Good value', content: 'Datacenter plans are cheap and quick.', isApproved: true, createdAt: isoFromNow(-9 * DAY) },
+    { id: 'rv-3', userId: null, username: 'ahmed', rating: 5, title: 'Great support', content: 'Location switch helped me a lot.', isApproved: true, createdAt: isoFromNow(-20 * DAY) },
   ];
 }
 
@@ -387,26 +404,49 @@ export function createSampleCatalogue(ownerId: string): SampleCatalogue {
     publicIp: '203.0.113.7',
     purchaseReceipts: new Map(),
     renewalReceipts: new Map(),
-    purchaseFaults: [],
-    renewalFaults: [],
+    purchaseFaults: new Armed(),
+    renewalFaults: new Armed(),
     charges: [],
     nextId: 900,
   };
 }
 
-/** The next `times` purchases (default 1) end with `fault` instead of their normal course. */
-export function scriptPurchaseFault(catalogue: SampleCatalogue, fault: MoneyFault, times = 1): void {
-  for (let i = 0; i < times; i++) catalogue.purchaseFaults.push(fault);
+/**
+ * Gives an account a copy of what the sample account holds: its subscriptions and proxies, its
+ * notifications and its referral programme, under the same ids (ids need only be unique within
+ * one account), so that a browser flow can work on them without touching the sample account.
+ */
+export function giveSampleHoldings(catalogue: SampleCatalogue, userId: string): void {
+  const holdings = sampleHoldings(userId);
+  catalogue.subscriptions.push(...holdings.subscriptions);
+  catalogue.proxies.push(...holdings.proxies);
+  catalogue.notifications.push(...sampleNotifications(userId));
+  catalogue.referrals.set(userId, sampleReferral());
 }
 
-/** The next `times` renewals (default 1) end with `fault` instead of their normal course. */
-export function scriptRenewalFault(catalogue: SampleCatalogue, fault: MoneyFault, times = 1): void {
-  for (let i = 0; i < times; i++) catalogue.renewalFaults.push(fault);
+/**
+ * The next `times` purchases (default 1) of the account `userId` (of any account when null) end
+ * with `fault` instead of their normal course.
+ */
+export function scriptPurchaseFault(catalogue: SampleCatalogue, fault: MoneyFault, times = 1, userId: string | null = null): void {
+  catalogue.purchaseFaults.arm(fault, times, userId);
+}
+
+/** The next `times` renewals (default 1) of the account (of any account when null) end with `fault`. */
+export function scriptRenewalFault(catalogue: SampleCatalogue, fault: MoneyFault, times = 1, userId: string | null = null): void {
+  catalogue.renewalFaults.arm(fault, times, userId);
 }
 
 /** The charges made under one idempotency key (refunded ones included). */
 export function chargesUnder(catalogue: SampleCatalogue, idempotencyKey: string): ChargeRecord[] {
   return catalogue.charges.filter((c) => c.idempotencyKey === idempotencyKey);
+}
+
+/** The country and city of a port of the location chain. */
+export function parentPlace(catalogue: SampleCatalogue, parent: ParentProxy) {
+  const country = catalogue.locations.find((c) => c.id === parent.countryId);
+  const city = country?.cities.find((c) => c.id === parent.cityId);
+  return country && city ? { country, city } : null;
 }
 
 export function newId(catalogue: SampleCatalogue, prefix: string): string {

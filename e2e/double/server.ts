@@ -3,7 +3,7 @@ import type { AddressInfo } from 'net';
 
 import { Router, type RouteResult } from './router';
 import { registerRoutes } from './routes';
-import { createSampleState, findUserById, type DoubleState } from './state';
+import { createSampleState, findUserById, recordReceived, type DoubleState } from './state';
 
 export interface RecordedRequest {
   method: string;
@@ -50,6 +50,8 @@ const ALLOWED_HEADERS = [
   'Idempotency-Key',
   'User-Agent',
   'Accept',
+  // Names the browser page of a flow (see CLIENT_HEADER).
+  'X-Double-Client',
 ];
 
 function corsHeaders(req: IncomingMessage): Record<string, string> {
@@ -142,6 +144,7 @@ export async function startDouble(options: { port?: number; state?: DoubleState 
     const bearer = /^Bearer (.+)$/.exec(headers.authorization ?? '')?.[1];
     const userId = bearer === undefined ? undefined : state.accessTokens.get(bearer);
     const user = userId === undefined ? null : (findUserById(state, userId) ?? null);
+    if (user) recordReceived(state, user.id, { method, path: rawPath, query, body });
     const found = router.match(method, rawPath);
     let result: RouteResult;
     try {

@@ -3,24 +3,9 @@ import { randomBytes } from 'crypto';
 import type { Browser, Page } from 'playwright-core';
 
 import { openApp, type AppPage } from './app_browser';
+import { callDouble } from './flow_account';
 
-/** The service double's address, set by the harness. */
-export function serviceUrl(): string {
-  const url = process.env.E2E_SERVICE_URL;
-  if (!url) throw new Error('E2E_SERVICE_URL is not set: run the browser tests with `npm run e2e`');
-  return url;
-}
-
-/** Calls a route of the service double (a control route, or the service itself). */
-export async function callDouble(method: string, path: string, body?: unknown): Promise<any> {
-  const response = await fetch(new URL(path, serviceUrl()), {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
-  return response.json();
-}
+export { callDouble, serviceUrl } from './flow_account';
 
 export interface Account {
   email: string;
@@ -63,4 +48,22 @@ export async function finish(app: AppPage): Promise<void> {
   expect(app.pageErrors).toEqual([]);
   expect(app.crashLines).toEqual([]);
   await app.page.context().close();
+}
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * Gives the account three notifications of its own, newest first: a payment and an expiry
+ * notice, both unread, and a read welcome; answers their ids in that order.
+ */
+export async function seedThreeNotifications(account: { email: string }): Promise<string[]> {
+  const seeded = await callDouble('POST', '/__double/support/notifications', {
+    email: account.email,
+    notifications: [
+      { title: 'Payment received', message: 'Your wallet was topped up with $20.00.', type: 'payment', ageMs: 2 * HOUR_MS },
+      { title: 'Proxy expiring', message: 'Your Zendo proxy expires tomorrow.', type: 'expiry', ageMs: 26 * HOUR_MS },
+      { title: 'Welcome to VX3', message: 'Your account is ready.', type: 'general', isRead: true, ageMs: 10 * 24 * HOUR_MS },
+    ],
+  });
+  return (seeded.data.notifications as Array<{ id: string }>).map((n) => n.id);
 }

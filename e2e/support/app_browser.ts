@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -32,6 +33,8 @@ export function launchBrowser(): Promise<Browser> {
 /** A page of the app, with every page error and every crash line the app printed. */
 export interface AppPage {
   page: Page;
+  /** The page's own client id, which its requests carry in "X-Double-Client". */
+  client: string;
   pageErrors: string[];
   crashLines: string[];
   consoleErrors: string[];
@@ -40,11 +43,27 @@ export interface AppPage {
 export interface OpenAppOptions {
   /** Runs on the new page before the app loads (request routes, init scripts). */
   beforeLoad?: (page: Page) => Promise<unknown>;
+  /** The page's client id (a fresh one by default), for double state set ahead for this page. */
+  client?: string;
 }
 
-/** Opens the app in a phone-sized page and collects what goes wrong while it runs. */
+/** A fresh client id for a page of the app. */
+export function newClient(): string {
+  return `page-${randomBytes(6).toString('hex')}`;
+}
+
+/**
+ * Opens the app in a phone-sized page of a browser context of its own, and collects what goes
+ * wrong while it runs. Every request of the page names the page to the service double by its
+ * client id, so that state a flow sets for its page (the update announcement) stays its own.
+ */
 export async function openApp(browser: Browser, route = '/', options: OpenAppOptions = {}): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+  const client = options.client ?? newClient();
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    extraHTTPHeaders: { 'X-Double-Client': client },
+  });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const crashLines: string[] = [];
@@ -57,7 +76,7 @@ export async function openApp(browser: Browser, route = '/', options: OpenAppOpt
   });
   await options.beforeLoad?.(page);
   await page.goto(new URL(route, baseUrl()).toString(), { waitUntil: 'load' });
-  return { page, pageErrors, crashLines, consoleErrors };
+  return { page, client, pageErrors, crashLines, consoleErrors };
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

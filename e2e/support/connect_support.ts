@@ -1,49 +1,38 @@
-import { randomBytes } from 'crypto';
-
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { SAMPLE_ACCOUNT } from '../double/state';
 import { openApp, withoutSignedOutThemeRead, type AppPage, type OpenAppOptions } from './app_browser';
+import { callDouble, flowAccount, type FlowAccount } from './flow_account';
 
 export const VISIBLE = { state: 'visible', timeout: 30_000 } as const;
 
-function serviceUrl(): string {
-  const url = process.env.E2E_SERVICE_URL;
-  if (!url) throw new Error('E2E_SERVICE_URL is not set: run the browser tests with `npm run e2e`');
-  return url;
-}
-
 /** Calls a control route of the service double. */
 export async function control(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void> {
-  const response = await fetch(new URL(path, serviceUrl()), {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
+  await callDouble(method, path, body);
 }
 
 /** A fresh verified account that holds no proxies and no subscriptions. */
-export async function accountWithoutProxies(): Promise<{ email: string; password: string }> {
-  const account = { email: `connect-${randomBytes(4).toString('hex')}@vx3proxies.test`, password: 'Start-pass-2026' };
-  await control('POST', '/__double/security/accounts', { ...account, username: 'newcomer' });
-  return account;
+export function accountWithoutProxies(): Promise<FlowAccount> {
+  return flowAccount('newcomer');
 }
 
-/** Opens the app, signs in (the sample account by default) and waits for the dashboard. */
+/**
+ * Opens the app, signs in and waits for the dashboard; by default with a fresh copy of the sample
+ * account (its proxies px-101 to px-105), of this flow's own.
+ */
 export async function signedIn(
   browser: Browser,
-  account: { email: string; password: string } = SAMPLE_ACCOUNT,
+  account?: { email: string; password: string },
   options: OpenAppOptions = {},
-): Promise<AppPage> {
+): Promise<AppPage & { account: { email: string; password: string } }> {
+  const chosen = account ?? (await flowAccount('connect', { sample: true }));
   const app = await openApp(browser, '/', options);
   const { page } = app;
   await page.getByTestId('login-page').waitFor({ state: 'visible', timeout: 60_000 });
-  await page.getByTestId('login-email').fill(account.email);
-  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-email').fill(chosen.email);
+  await page.getByTestId('login-password').fill(chosen.password);
   await page.getByTestId('login-submit').click();
   await page.getByTestId('main-dashboard').waitFor(VISIBLE);
-  return app;
+  return { ...app, account: chosen };
 }
 
 /** Shows the dashboard's Connect tab and gives its screen. */

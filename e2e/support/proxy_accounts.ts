@@ -2,12 +2,9 @@ import { randomBytes } from 'crypto';
 
 import type { Page } from 'playwright-core';
 
-/** The service double's address, set by the harness. */
-export function serviceUrl(): string {
-  const url = process.env.E2E_SERVICE_URL;
-  if (!url) throw new Error('E2E_SERVICE_URL is not set: run the browser tests with `npm run e2e`');
-  return url;
-}
+import { serviceUrl } from './flow_account';
+
+export { serviceUrl } from './flow_account';
 
 export interface HoldingIds {
   subscriptionId: string;
@@ -27,7 +24,7 @@ export interface AccountRecord {
   balance: number;
   charges: Array<{ kind: string; idempotencyKey: string | null; amount: number; refunded: boolean }>;
   subscriptions: Array<{ id: string; expiryDate: string; proxyType: string }>;
-  proxies: Array<{ id: string; ip: string; type: string; username: string; password: string; whitelistedIps: string[] }>;
+  proxies: Array<{ id: string; ip: string; type: string; username: string; password: string; whitelistedIps: string[]; country: string; city: string }>;
 }
 
 /**
@@ -61,7 +58,7 @@ export async function accountRecord(email: string): Promise<AccountRecord> {
 export const visible = { state: 'visible', timeout: 30_000 } as const;
 
 /** Signs in and opens the subscriptions screen from the profile tab. */
-export async function openSubscriptions(page: Page, account: ProxyAccount): Promise<void> {
+export async function openSubscriptions(page: Page, account: { email: string; password: string }): Promise<void> {
   await page.getByTestId('login-page').waitFor({ state: 'visible', timeout: 60_000 });
   await page.getByTestId('login-email').fill(account.email);
   await page.getByTestId('login-password').fill(account.password);

@@ -3,15 +3,10 @@ import { randomBytes } from 'crypto';
 import type { Page } from 'playwright-core';
 
 import type { AppPage } from './app_browser';
+import { serviceUrl } from './flow_account';
 
 /** Long enough for a cold web bundle on a busy machine. */
 export const visible = { state: 'visible', timeout: 60_000 } as const;
-
-function serviceUrl(): string {
-  const url = process.env.E2E_SERVICE_URL;
-  if (!url) throw new Error('E2E_SERVICE_URL is not set: run the browser tests with `npm run e2e`');
-  return url;
-}
 
 /** Calls a control route of the service double and returns its "data". */
 export async function control<T = unknown>(path: string, body: unknown): Promise<T> {

@@ -4,14 +4,9 @@ import { randomBytes } from 'crypto';
 import type { Browser, Page } from 'playwright-core';
 
 import { openApp, type AppPage } from './app_browser';
+import { serviceUrl } from './flow_account';
 
 export const visible = { state: 'visible', timeout: 30_000 } as const;
-
-function serviceUrl(): string {
-  const url = process.env.E2E_SERVICE_URL;
-  if (!url) throw new Error('E2E_SERVICE_URL is not set: run the browser tests with `npm run e2e`');
-  return url;
-}
 
 /** Calls a control route of the service double and gives its "data". */
 export async function control<T = Record<string, unknown>>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {

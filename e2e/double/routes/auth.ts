@@ -1,5 +1,5 @@
 import { reply, type RouteContext, type Router } from '../router';
-import { findUserByEmail, findUserById, issueTokens, userJson } from '../state';
+import { appVersionFor, findUserByEmail, findUserById, issueTokens, userJson } from '../state';
 
 function text(body: unknown, key: string): string {
   const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
@@ -36,5 +36,5 @@ export function registerAuthRoutes(router: Router): void {
     return reply.ok(userJson(ctx.user));
   });
 
-  router.route('GET', '/api/mobile/app-version', (ctx) => ({ status: 200, body: { ...ctx.state.appVersion } }));
+  router.route('GET', '/api/mobile/app-version', (ctx) => ({ status: 200, body: { ...appVersionFor(ctx.state, ctx.headers) } }));
 }

@@ -1,5 +1,6 @@
 import { reply, type Router } from '../router';
-import type { DoubleState } from '../state';
+import { Armed } from '../armed';
+import { namedAccount, type DoubleState } from '../state';
 import { forUser, proxyJson } from './general';
 
 /**
@@ -9,8 +10,8 @@ import { forUser, proxyJson } from './general';
  */
 
 interface ConnectionArea {
-  /** While set, every read of the proxy list fails with this status and message. */
-  failing: { status: number; message: string } | null;
+  /** While armed for an account, its every read of the proxy list fails with this status and message. */
+  failing: Armed<{ status: number; message: string }>;
 }
 
 const areas = new WeakMap<DoubleState, ConnectionArea>();
@@ -18,7 +19,7 @@ const areas = new WeakMap<DoubleState, ConnectionArea>();
 export function connectionArea(state: DoubleState): ConnectionArea {
   let area = areas.get(state);
   if (!area) {
-    area = { failing: null };
+    area = { failing: new Armed() };
     areas.set(state, area);
   }
   return area;
@@ -31,19 +32,24 @@ export function registerConnectionRoutes(router: Router): void {
     'GET',
     '/api/mobile/proxies',
     forUser((ctx, user) => {
-      const failing = connectionArea(ctx.state).failing;
+      const failing = connectionArea(ctx.state).failing.peek(user.id);
       if (failing) return reply.error(failing.status, failing.message);
       return reply.ok({ proxies: ctx.state.catalogue.proxies.filter((p) => p.userId === user.id).map(proxyJson) });
     }),
   );
 
-  // Control routes for tests: not part of the service.
+  // Control routes for tests: not part of the service. The list fails for the account named by
+  // "email" (in the body or the query; for every account without one) until the switch is off.
   router.route('POST', '/__double/connection/proxy-list/fail', (ctx) => {
-    connectionArea(ctx.state).failing = { status: 503, message: PROXY_LIST_FAILURE };
+    const userId = namedAccount(ctx.state, ctx.body, ctx.query);
+    if (userId === undefined) return reply.error(404, 'No account with that email');
+    connectionArea(ctx.state).failing.arm({ status: 503, message: PROXY_LIST_FAILURE }, Infinity, userId);
     return reply.ok({ failing: true });
   });
   router.route('DELETE', '/__double/connection/proxy-list/fail', (ctx) => {
-    connectionArea(ctx.state).failing = null;
+    const userId = namedAccount(ctx.state, ctx.body, ctx.query);
+    if (userId === undefined) return reply.error(404, 'No account with that email');
+    connectionArea(ctx.state).failing.disarm(userId);
     return reply.ok({ failing: false });
   });
 }

@@ -3,6 +3,7 @@ import {
   chargesUnder,
   isoFromNow,
   newId,
+  parentPlace,
   scriptPurchaseFault,
   scriptRenewalFault,
   type CatalogueProxy,
@@ -14,7 +15,7 @@ import {
   type MoneyReceipt,
   type SampleCatalogue,
 } from '../sample_catalogue';
-import type { DoubleState, DoubleUser } from '../state';
+import { namedAccount, type DoubleState, type DoubleUser } from '../state';
 import { paymentArea } from './payments';
 
 /**
@@ -128,7 +129,7 @@ function startMove(ctx: RouteContext, user: DoubleUser, kind: 'purchase' | 'rene
     });
   }
   if (seen) return { status: seen.status, body: seen.body };
-  return { receipts, key, signature, userId: user.id, fault: faults.shift(), operationId: newId(catalogue, 'op') };
+  return { receipts, key, signature, userId: user.id, fault: faults.take(user.id), operationId: newId(catalogue, 'op') };
 }
 
 /** Settles an answer that moved money under its key, so that the same request gets it again. */
@@ -198,13 +199,13 @@ function provision(ctx: RouteContext, user: DoubleUser, order: PricedOrder): { p
   const catalogue = ctx.state.catalogue;
   const body = ctx.body;
   const parent = catalogue.parentProxies.find((p) => p.id === member(body, 'parentProxyId'));
-  const parentCountry = parent && catalogue.locations.find((c) => c.id === parent.countryId);
+  const place = parent ? parentPlace(catalogue, parent) : null;
   const protocol = (textMember(body, 'protocol') ?? 'socks5').toLowerCase();
   const authMethod = textMember(body, 'authMethod') ?? 'password';
   const ipAddress = textMember(body, 'ipAddress');
   const proxyId = newId(catalogue, 'px');
   const expiry = new Date(Date.now() + packageDurationMs(order.pkg)).toISOString();
-  const country = parentCountry?.code ?? textMember(body, 'preferredCountry') ?? 'US';
+  const country = place?.country.code ?? textMember(body, 'preferredCountry') ?? 'US';
   const proxy: CatalogueProxy = {
     id: proxyId,
     userId: user.id,
@@ -215,8 +216,8 @@ function provision(ctx: RouteContext, user: DoubleUser, order: PricedOrder): { p
     password: textMember(body, 'proxyPassword') ?? `pw-${proxyId}`,
     type: protocol,
     country,
-    countryName: parentCountry?.name ?? country,
-    city: parent?.name.replace(/ #\d+$/, '') ?? textMember(body, 'preferredCity') ?? '',
+    countryName: place?.country.name ?? country,
+    city: place?.city.name ?? textMember(body, 'preferredCity') ?? '',
     expiry,
     status: 'active',
     packageName: order.pkg.displayName,
@@ -348,7 +349,7 @@ function renew(ctx: RouteContext, user: DoubleUser): RouteResult {
   sub.status = 'active';
   sub.packageId = pkg.id;
   sub.packageName = pkg.displayName;
-  const proxy = catalogue.proxies.find((p) => p.id === sub.proxyId);
+  const proxy = catalogue.proxies.find((p) => p.id === sub.proxyId && p.userId === user.id);
   if (proxy) {
     proxy.expiry = sub.expiryDate;
     proxy.status = 'active';
@@ -362,12 +363,15 @@ function renew(ctx: RouteContext, user: DoubleUser): RouteResult {
   });
 }
 
-function moneyFaultControl(script: (catalogue: SampleCatalogue, fault: MoneyFault, times: number) => void) {
+/** Scripts a money fault for the account named by "email" (for any account when none is named). */
+function moneyFaultControl(script: (catalogue: SampleCatalogue, fault: MoneyFault, times: number, userId: string | null) => void) {
   return (ctx: RouteContext): RouteResult => {
     const fault = member(ctx.body, 'fault') as MoneyFault;
     const times = member(ctx.body, 'times');
+    const userId = namedAccount(ctx.state, ctx.body, ctx.query);
     if (!MONEY_FAULTS.includes(fault)) return reply.error(422, `fault must be one of ${MONEY_FAULTS.join(', ')}`);
-    script(ctx.state.catalogue, fault, typeof times === 'number' && times > 0 ? times : 1);
+    if (userId === undefined) return reply.error(404, 'No account with that email');
+    script(ctx.state.catalogue, fault, typeof times === 'number' && times > 0 ? times : 1, userId);
     return reply.ok({ scripted: fault });
   };
 }
@@ -406,6 +410,10 @@ function claimFreeTrial(ctx: RouteContext, user: DoubleUser): RouteResult {
   });
 }
 
+/**
+ * One review per account, published once approved: the content must hold 50 to 10000 characters
+ * and the title, which may be empty or left out, at most 255 (both counted trimmed).
+ */
 function submitReview(ctx: RouteContext, user: DoubleUser): RouteResult {
   const rating = member(ctx.body, 'rating');
   const title = (textMember(ctx.body, 'title') ?? '').trim();
@@ -413,18 +421,38 @@ function submitReview(ctx: RouteContext, user: DoubleUser): RouteResult {
   if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) {
     return reply.error(422, 'Rating must be a whole number from 1 to 5');
   }
-  if (title === '' || content === '') return reply.error(422, 'Title and review are required');
+  if (content.length < 50 || content.length > 10_000) return reply.error(422, 'A review must have 50 to 10000 characters');
+  if (title.length > 255) return reply.error(422, 'The title can have at most 255 characters');
   const reviews = ctx.state.catalogue.reviews;
-  const own = reviews.find((r) => r.userId === user.id);
-  const review = { id: own?.id ?? newId(ctx.state.catalogue, 'rv'), userId: user.id, username: user.username, rating, title, content, createdAt: new Date().toISOString() };
-  if (own) Object.assign(own, review);
-  else reviews.unshift(review);
+  if (reviews.some((r) => r.userId === user.id)) return reply.error(409, 'You have already submitted a review');
+  const review: CatalogueReview = {
+    id: newId(ctx.state.catalogue, 'rv'),
+    userId: user.id,
+    username: user.username,
+    rating,
+    title,
+    content,
+    isApproved: false,
+    createdAt: new Date().toISOString(),
+  };
+  reviews.unshift(review);
   return confirmed({ message: 'Review submitted', reviewId: review.id });
 }
 
 function reviewJson(review: CatalogueReview): Json {
   const { userId: _owner, ...rest } = review;
   return rest;
+}
+
+/** The published reviews: the approved ones. */
+const publishedReviews = (catalogue: SampleCatalogue): CatalogueReview[] => catalogue.reviews.filter((r) => r.isApproved);
+
+function reviewStats(catalogue: SampleCatalogue): Json {
+  const reviews = publishedReviews(catalogue);
+  const average = reviews.length === 0 ? 0 : reviews.reduce((sum, r) => sum + r.rating, 0) / reviews.length;
+  const ratingDistribution: Record<string, number> = { '1': 0, '2': 0, '3': 0, '4': 0, '5': 0 };
+  for (const r of reviews) ratingDistribution[String(r.rating)] += 1;
+  return { averageRating: Math.round(average * 10) / 10, totalReviews: reviews.length, ratingDistribution };
 }
 
 export function registerGeneralRoutes(router: Router): void {
@@ -553,20 +581,14 @@ export function registerGeneralRoutes(router: Router): void {
   v1('POST', '/proxies/free-trial/claim', claimFreeTrial);
   v1('GET', '/reviews/public', (ctx) => {
     const limit = Math.max(1, Number.parseInt(ctx.query.limit ?? '20', 10) || 20);
-    return reply.ok(ctx.state.catalogue.reviews.slice(0, limit).map(reviewJson));
+    return reply.ok(publishedReviews(ctx.state.catalogue).slice(0, limit).map(reviewJson));
   });
   v1('GET', '/reviews/my-review', (ctx, user) => {
     const own = ctx.state.catalogue.reviews.find((r) => r.userId === user.id);
     return reply.ok(own ? reviewJson(own) : null);
   });
   v1('POST', '/reviews/submit', submitReview);
-  v1('GET', '/reviews/stats', (ctx) => {
-    const reviews = ctx.state.catalogue.reviews;
-    const average = reviews.length === 0 ? 0 : reviews.reduce((sum, r) => sum + r.rating, 0) / reviews.length;
-    const distribution: Record<string, number> = { '1': 0, '2': 0, '3': 0, '4': 0, '5': 0 };
-    for (const r of reviews) distribution[String(r.rating)] += 1;
-    return reply.ok({ averageRating: Math.round(average * 10) / 10, totalReviews: reviews.length, distribution });
-  });
+  v1('GET', '/reviews/stats', (ctx) => reply.ok(reviewStats(ctx.state.catalogue)));
 
   // Control routes for tests: not part of the service.
   router.route('POST', '/__double/purchases/fault', moneyFaultControl(scriptPurchaseFault));

@@ -3,6 +3,7 @@ import { registerAccountRoutes } from './accounts';
 import { registerAppVersionRoutes } from './app_version';
 import { registerAuthRoutes } from './auth';
 import { registerConnectionFallbacks, registerConnectionRoutes } from './connection';
+import { registerFlowAccountRoutes } from './flow_accounts';
 import { registerGeneralRoutes } from './general';
 import { registerPaymentRoutes } from './payments';
 import { registerProxyRoutes } from './proxies';
@@ -26,6 +27,7 @@ export function registerRoutes(router: Router): void {
   registerSettingsVpnRoutes(router);
   registerAppVersionRoutes(router);
   registerStoreRoutes(router);
+  registerFlowAccountRoutes(router);
   // Last: answers only what no area above serves.
   registerConnectionFallbacks(router);
 }

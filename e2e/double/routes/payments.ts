@@ -1,5 +1,6 @@
 import { reply, type RouteContext, type RouteResult, type Router } from '../router';
-import type { DoubleState, DoubleUser } from '../state';
+import { Armed } from '../armed';
+import { namedAccount, type DoubleState, type DoubleUser } from '../state';
 
 /**
  * Wallet and top-up routes. A created top-up stays pending until a test "pays" it through the
@@ -43,10 +44,10 @@ export interface PaymentArea {
   transactions: DoubleTransaction[];
   orders: DoubleOrder[];
   methods: DoublePaymentMethod[];
-  /** When set, the next created payment answers with this link instead of its own (once). */
-  nextLink: string | null;
-  /** When set, the next payment is refused by the provider (once), with this message when it is text. */
-  nextRefusal: { message: string | null } | null;
+  /** Links armed to answer the account's next created payment instead of its own. */
+  nextLink: Armed<string>;
+  /** Refusals armed for the account's next payment, with this message when it is text. */
+  nextRefusal: Armed<{ message: string | null }>;
   nextId: number;
 }
 
@@ -60,32 +61,35 @@ function method(
   return { id, name, description, minAmount, maxAmount, enabled: true, instant: id !== 'crypto', icon: id };
 }
 
+/** The sample account's two past money moves, for the account `userId`. */
+export function sampleTransactions(userId: string): DoubleTransaction[] {
+  return [
+    {
+      id: 'tx-1',
+      userId,
+      type: 'topup',
+      amount: 50,
+      description: 'Wallet top-up (crypto)',
+      status: 'completed',
+      paymentMethod: 'crypto',
+      date: '2026-01-10T09:30:00Z',
+    },
+    {
+      id: 'tx-2',
+      userId,
+      type: 'purchase',
+      amount: 24.5,
+      description: 'Residential package',
+      status: 'completed',
+      paymentMethod: 'wallet',
+      date: '2026-01-12T14:05:00Z',
+    },
+  ];
+}
+
 function seedArea(state: DoubleState): PaymentArea {
   const first = state.users[0];
-  const transactions: DoubleTransaction[] = first
-    ? [
-        {
-          id: 'tx-1',
-          userId: first.id,
-          type: 'topup',
-          amount: 50,
-          description: 'Wallet top-up (crypto)',
-          status: 'completed',
-          paymentMethod: 'crypto',
-          date: '2026-01-10T09:30:00Z',
-        },
-        {
-          id: 'tx-2',
-          userId: first.id,
-          type: 'purchase',
-          amount: 24.5,
-          description: 'Residential package',
-          status: 'completed',
-          paymentMethod: 'wallet',
-          date: '2026-01-12T14:05:00Z',
-        },
-      ]
-    : [];
+  const transactions = first ? sampleTransactions(first.id) : [];
   return {
     transactions,
     orders: [],
@@ -97,8 +101,8 @@ function seedArea(state: DoubleState): PaymentArea {
       method('card', 'Card', 'Card payment', 10, 1000),
       { ...method('coinex', 'CoinEx', 'Exchange transfer', 10, 1000), enabled: false },
     ],
-    nextLink: null,
-    nextRefusal: null,
+    nextLink: new Armed(),
+    nextRefusal: new Armed(),
     nextId: 1,
   };
 }
@@ -115,10 +119,13 @@ export function paymentArea(state: DoubleState): PaymentArea {
   return area;
 }
 
-/** Marks a pending order paid and credits its user's wallet; false when there is no such order. */
-export function payOrder(state: DoubleState, orderId?: string): boolean {
+/**
+ * Marks a pending order paid and credits its user's wallet: the order given, else the latest
+ * pending order of the account `userId` (of any account when null); false when there is none.
+ */
+export function payOrder(state: DoubleState, orderId?: string, userId: string | null = null): boolean {
   const area = paymentArea(state);
-  const pending = area.orders.filter((o) => o.status === 'pending');
+  const pending = area.orders.filter((o) => o.status === 'pending' && (userId === null || o.userId === userId));
   const order = orderId === undefined ? pending.at(-1) : pending.find((o) => o.id === orderId);
   const user = order && state.users.find((u) => u.id === order.userId);
   if (!order || !user) return false;
@@ -157,9 +164,9 @@ function createOrder(ctx: RouteContext, user: DoubleUser, methodId: 'crypto' | '
   if (methodId === 'crypto' && member(ctx.body, 'purpose') !== 'topup') {
     return reply.error(422, 'Unknown payment purpose');
   }
-  if (area.nextRefusal) {
-    const { message } = area.nextRefusal;
-    area.nextRefusal = null;
+  const refusal = area.nextRefusal.take(user.id);
+  if (refusal) {
+    const { message } = refusal;
     return { status: 200, body: message === null ? { success: false } : { success: false, message } };
   }
   const id = `ord-${area.nextId++}`;
@@ -167,8 +174,7 @@ function createOrder(ctx: RouteContext, user: DoubleUser, methodId: 'crypto' | '
     methodId === 'crypto'
       ? `https://pay.vx3proxies.test/invoice/${id}`
       : `https://www.sandbox.paypal.test/checkoutnow?token=${id}`;
-  const url = area.nextLink ?? ownLink;
-  area.nextLink = null;
+  const url = area.nextLink.take(user.id) ?? ownLink;
   const createdAt = new Date().toISOString();
   const order: DoubleOrder = { id, userId: user.id, method: methodId, amount, status: 'pending', url, createdAt };
   area.orders.push(order);
@@ -220,22 +226,28 @@ export function registerPaymentRoutes(router: Router): void {
   router.route('POST', '/api/mobile/payments/crypto/create', signedIn((ctx, user) => createOrder(ctx, user, 'crypto')));
   router.route('POST', '/api/mobile/payments/paypal/create', signedIn((ctx, user) => createOrder(ctx, user, 'paypal')));
 
-  // Control routes for tests: not part of the service.
-  router.route('POST', '/__double/payments/pay', (ctx) =>
-    payOrder(ctx.state) ? reply.ok({ paid: true }) : reply.error(404, 'No pending order'),
-  );
+  // Control routes for tests: not part of the service. Each takes the account it acts for as
+  // "email" (without one, it acts for any account).
+  router.route('POST', '/__double/payments/pay', (ctx) => {
+    const userId = namedAccount(ctx.state, ctx.body, ctx.query);
+    return userId !== undefined && payOrder(ctx.state, undefined, userId) ? reply.ok({ paid: true }) : reply.error(404, 'No pending order');
+  });
   router.route('POST', '/__double/payments/:orderId/pay', (ctx) =>
     payOrder(ctx.state, ctx.params.orderId) ? reply.ok({ paid: true }) : reply.error(404, 'No pending order'),
   );
   router.route('POST', '/__double/payments/next-link', (ctx) => {
     const url = member(ctx.body, 'url');
+    const userId = namedAccount(ctx.state, ctx.body, ctx.query);
     if (typeof url !== 'string') return reply.error(422, 'url must be text');
-    paymentArea(ctx.state).nextLink = url;
+    if (userId === undefined) return reply.error(404, 'No account with that email');
+    paymentArea(ctx.state).nextLink.arm(url, 1, userId);
     return reply.ok({ nextLink: url });
   });
   router.route('POST', '/__double/payments/refuse-next', (ctx) => {
     const message = member(ctx.body, 'message');
-    paymentArea(ctx.state).nextRefusal = { message: typeof message === 'string' ? message : null };
+    const userId = namedAccount(ctx.state, ctx.body, ctx.query);
+    if (userId === undefined) return reply.error(404, 'No account with that email');
+    paymentArea(ctx.state).nextRefusal.arm({ message: typeof message === 'string' ? message : null }, 1, userId);
     return reply.ok({ refusing: true });
   });
 }

@@ -1,5 +1,5 @@
 import { reply, type RouteContext, type RouteResult, type Router } from '../router';
-import type { CatalogueProxy, Json, ParentProxy, SampleCatalogue } from '../sample_catalogue';
+import { parentPlace, type CatalogueProxy, type Json, type ParentProxy, type SampleCatalogue } from '../sample_catalogue';
 import type { DoubleUser } from '../state';
 import { confirmed, forUser, member, proxyJson, textMember } from './general';
 
@@ -40,33 +40,37 @@ function exportText(proxies: CatalogueProxy[], format: string): RouteResult {
   return reply.error(400, 'format must be json, csv or txt');
 }
 
-function countryOf(catalogue: SampleCatalogue, packageId: string, countryId: string) {
-  if (!catalogue.packages.some((p) => p.id === packageId)) return null;
-  return catalogue.locations.find((c) => c.id === countryId) ?? null;
-}
+/** A chain id as it arrives in a path or a query: the integer's decimal text. */
+const sameId = (id: number, given: string | undefined): boolean => given !== undefined && String(id) === given;
+
+const hasPackage = (catalogue: SampleCatalogue, packageId: string): boolean => catalogue.packages.some((p) => p.id === packageId);
 
 function cityOf(catalogue: SampleCatalogue, cityId: string) {
   for (const country of catalogue.locations) {
-    const city = country.cities.find((c) => c.id === cityId);
+    const city = country.cities.find((c) => sameId(c.id, cityId));
     if (city) return { country, city };
   }
   return null;
 }
 
-/** A parent proxy with the location names and ports the purchase wizard shows. */
+/**
+ * A port as the upstream panel lists it: "service_provider_city_id" names the provider the port
+ * belongs to; "status" is "ACTIVE" for a port that takes proxies, and a full one is not available.
+ */
 function parentJson(catalogue: SampleCatalogue, parent: ParentProxy): Json {
-  const country = catalogue.locations.find((c) => c.id === parent.countryId);
-  const city = country?.cities.find((c) => c.id === parent.cityId);
+  const place = parentPlace(catalogue, parent);
   return {
-    ...parent,
-    city_name: city?.name ?? '',
-    country_name: country?.name ?? '',
-    technology: '5G',
-    http_port: 8080,
-    socks_port: 1080,
-    service_provider_city_id: parent.cityId,
+    id: parent.id,
+    service_provider_city_id: parent.serviceProviderId,
+    city_name: place?.city.name ?? '',
+    country_name: place?.country.name ?? '',
     is_available: parent.available > 0,
-    status: 'active',
+    status: parent.status,
+    technology: parent.technology,
+    socks_port: 1080,
+    http_port: 8080,
+    rotation_time: parent.rotationMinutes,
+    usage: parent.usagePercent,
   };
 }
 
@@ -75,10 +79,11 @@ function switchLocation(ctx: RouteContext, proxy: CatalogueProxy): RouteResult {
   const parentId = member(ctx.body, 'parentProxyId');
   const parent = parentId === undefined ? undefined : catalogue.parentProxies.find((p) => p.id === parentId);
   if (parentId !== undefined && !parent) return reply.error(404, 'Parent proxy not found');
+  if (parent && !(parent.available > 0 && parent.status === 'ACTIVE')) return reply.error(409, 'This port is not available');
   const country = textMember(ctx.body, 'country');
   const city = textMember(ctx.body, 'city');
   if (parent) {
-    const place = cityOf(catalogue, parent.cityId);
+    const place = parentPlace(catalogue, parent);
     proxy.country = place?.country.code ?? proxy.country;
     proxy.countryName = place?.country.name ?? proxy.countryName;
     proxy.city = place?.city.name ?? proxy.city;
@@ -126,31 +131,32 @@ export function registerProxyRoutes(router: Router): void {
   );
   mobile('GET', '/proxies/my-ip', (ctx) => reply.ok({ ip: ctx.state.catalogue.publicIp }));
   mobile('GET', '/proxies/export', (ctx, user) => exportText(ownProxies(ctx.state.catalogue, user), ctx.query.format ?? ''));
+  // The purchase location chain of the upstream panel: countries, their cities, a city's network
+  // providers and a provider's ports, each with an integer "id".
   mobile('GET', '/proxies/api-countries/:packageId', (ctx) => {
     const catalogue = ctx.state.catalogue;
-    if (!catalogue.packages.some((p) => p.id === ctx.params.packageId)) return reply.error(404, 'Package not found');
-    return reply.ok(catalogue.locations.map((c) => ({ id: c.id, name: c.name, code: c.code, country_name: c.name, country_code: c.code })));
+    if (!hasPackage(catalogue, ctx.params.packageId)) return reply.error(404, 'Package not found');
+    return reply.ok(catalogue.locations.map((c) => ({ id: c.id, country_name: c.name, country_code: c.code })));
   });
   mobile('GET', '/proxies/api-cities/:packageId/:countryId', (ctx) => {
-    const country = countryOf(ctx.state.catalogue, ctx.params.packageId, ctx.params.countryId);
-    if (!country) return reply.error(404, 'Country not found');
-    return reply.ok(country.cities.map((c) => ({ id: c.id, name: c.name, city_name: c.name, countryId: country.id })));
+    const catalogue = ctx.state.catalogue;
+    const country = catalogue.locations.find((c) => sameId(c.id, ctx.params.countryId));
+    if (!hasPackage(catalogue, ctx.params.packageId) || !country) return reply.error(404, 'Country not found');
+    return reply.ok(country.cities.map((c) => ({ id: c.id, city_name: c.name })));
   });
   mobile('GET', '/proxies/api-service-providers/:packageId/:cityId', (ctx) => {
     const place = cityOf(ctx.state.catalogue, ctx.params.cityId);
-    if (!place || !ctx.state.catalogue.packages.some((p) => p.id === ctx.params.packageId)) {
-      return reply.error(404, 'City not found');
-    }
-    return reply.ok(place.city.providers.map((p) => ({ ...p, service_provider_name: p.name, cityId: place.city.id })));
+    if (!place || !hasPackage(ctx.state.catalogue, ctx.params.packageId)) return reply.error(404, 'City not found');
+    return reply.ok(place.city.providers.map((p) => ({ id: p.id, service_provider_name: p.name })));
   });
   mobile('GET', '/proxies/api-parent-proxies/:packageId', (ctx) => {
     const { countryId, cityId, serviceProviderId } = ctx.query;
-    if (!ctx.state.catalogue.packages.some((p) => p.id === ctx.params.packageId)) return reply.error(404, 'Package not found');
+    if (!hasPackage(ctx.state.catalogue, ctx.params.packageId)) return reply.error(404, 'Package not found');
     const parents = ctx.state.catalogue.parentProxies.filter(
       (p) =>
-        p.countryId === countryId &&
-        p.cityId === cityId &&
-        (serviceProviderId === undefined || p.serviceProviderId === serviceProviderId),
+        sameId(p.countryId, countryId) &&
+        sameId(p.cityId, cityId) &&
+        (serviceProviderId === undefined || sameId(p.serviceProviderId, serviceProviderId)),
     );
     return reply.ok(parents.map((p) => parentJson(ctx.state.catalogue, p)));
   });
@@ -185,7 +191,7 @@ export function registerProxyRoutes(router: Router): void {
     if (protocol === null || !['socks5', 'http'].includes(protocol)) return reply.error(422, 'protocol must be socks5 or http');
     proxy.type = protocol;
     proxy.port = protocol === 'http' ? 8080 : 1080;
-    const sub = ctx.state.catalogue.subscriptions.find((s) => s.proxyId === proxy.id);
+    const sub = ctx.state.catalogue.subscriptions.find((s) => s.proxyId === proxy.id && s.userId === proxy.userId);
     if (sub) {
       sub.proxyType = protocol.toUpperCase();
       sub.proxyPort = proxy.port;

@@ -1,6 +1,6 @@
 import { reply, type RouteContext, type RouteResult, type Router } from '../router';
 import { isoFromNow, type CatalogueProxy, type CatalogueSubscription } from '../sample_catalogue';
-import type { DoubleState } from '../state';
+import { addUser, type DoubleState } from '../state';
 import { member, textMember } from './general';
 
 /**
@@ -93,25 +93,19 @@ function addHoldings(state: DoubleState, userId: string, username: string, passw
 }
 
 function addAccount(ctx: RouteContext): RouteResult {
-  const email = (textMember(ctx.body, 'email') ?? '').trim();
+  const email = textMember(ctx.body, 'email') ?? '';
   const password = textMember(ctx.body, 'password') ?? '';
   const balance = member(ctx.body, 'balance');
   if (!email.includes('@') || password === '') return reply.error(400, 'email and password are required');
-  if (ctx.state.users.some((u) => u.email.toLowerCase() === email.toLowerCase())) return reply.error(409, 'Email already registered');
-  const id = `u-${ctx.state.nextId++}`;
-  const username = textMember(ctx.body, 'username') || email.split('@')[0];
-  ctx.state.users.push({
-    id,
+  const user = addUser(ctx.state, {
     email,
-    username,
     password,
-    role: 'user',
+    username: textMember(ctx.body, 'username') ?? undefined,
     balance: typeof balance === 'number' ? balance : 0,
-    emailVerified: true,
-    mfaCode: null,
   });
-  const holdings = addHoldings(ctx.state, id, textMember(ctx.body, 'proxyUsername') ?? username, textMember(ctx.body, 'proxyPassword') ?? 'pw-sample');
-  return reply.ok({ id, email, holdings });
+  if (!user) return reply.error(409, 'Email already registered');
+  const holdings = addHoldings(ctx.state, user.id, textMember(ctx.body, 'proxyUsername') ?? user.username, textMember(ctx.body, 'proxyPassword') ?? 'pw-sample');
+  return reply.ok({ id: user.id, email: user.email, holdings });
 }
 
 export function registerProxyManagementRoutes(router: Router): void {

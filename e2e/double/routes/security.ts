@@ -2,7 +2,7 @@ import { createHmac, randomBytes } from 'crypto';
 import { deflateSync } from 'zlib';
 
 import { reply, type RouteContext, type RouteResult, type Router } from '../router';
-import type { DoubleState, DoubleUser } from '../state';
+import { addUser, type DoubleState, type DoubleUser } from '../state';
 
 /**
  * Two-factor enrolment and API keys. An enrolled account's authenticator code is the RFC 6238
@@ -245,23 +245,10 @@ export function registerSecurityRoutes(router: Router): void {
   // Control route for tests: not part of the service. Adds a verified account, so that a test
   // can change its password or enrol it without touching the accounts other tests sign in with.
   router.route('POST', '/__double/security/accounts', (ctx) => {
-    const email = text(ctx.body, 'email').trim();
+    const email = text(ctx.body, 'email');
     const password = text(ctx.body, 'password');
     if (!email.includes('@') || password === '') return reply.error(400, 'email and password are required');
-    if (ctx.state.users.some((u) => u.email.toLowerCase() === email.toLowerCase())) {
-      return reply.error(409, 'Email already registered');
-    }
-    const id = `u-${ctx.state.nextId++}`;
-    ctx.state.users.push({
-      id,
-      email,
-      username: text(ctx.body, 'username') || email.split('@')[0],
-      password,
-      role: 'user',
-      balance: 0,
-      emailVerified: true,
-      mfaCode: null,
-    });
-    return reply.ok({ id, email });
+    const user = addUser(ctx.state, { email, password, username: text(ctx.body, 'username') });
+    return user ? reply.ok({ id: user.id, email: user.email }) : reply.error(409, 'Email already registered');
   });
 }

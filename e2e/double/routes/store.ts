@@ -1,5 +1,5 @@
 import { reply, type RouteContext, type Router } from '../router';
-import { findUserByEmail } from '../state';
+import { addUser, findUserByEmail } from '../state';
 
 /**
  * Control routes for the store's browser tests (not part of the service): accounts with a
@@ -17,25 +17,15 @@ const text = (body: unknown, key: string): string => {
 };
 
 function createAccount(ctx: RouteContext) {
-  const email = text(ctx.body, 'email').trim();
+  const email = text(ctx.body, 'email');
   const password = text(ctx.body, 'password');
   const balance = member(ctx.body, 'balance') ?? 0;
   if (!email.includes('@') || password === '') return reply.error(400, 'email and password are required');
   if (typeof balance !== 'number' || !Number.isFinite(balance) || balance < 0) return reply.error(422, 'balance must be a number of dollars');
-  if (findUserByEmail(ctx.state, email)) return reply.error(409, 'Email already registered');
-  const id = `u-${ctx.state.nextId++}`;
-  ctx.state.users.push({
-    id,
-    email,
-    username: text(ctx.body, 'username') || email.split('@')[0],
-    password,
-    role: 'user',
-    balance,
-    emailVerified: true,
-    mfaCode: null,
-  });
-  if (member(ctx.body, 'trialUsed') === true) ctx.state.catalogue.freeTrialUsedBy.add(id);
-  return reply.ok({ id, email, balance });
+  const user = addUser(ctx.state, { email, password, username: text(ctx.body, 'username'), balance });
+  if (!user) return reply.error(409, 'Email already registered');
+  if (member(ctx.body, 'trialUsed') === true) ctx.state.catalogue.freeTrialUsedBy.add(user.id);
+  return reply.ok({ id: user.id, email: user.email, balance });
 }
 
 function accountFigures(ctx: RouteContext) {

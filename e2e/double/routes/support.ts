@@ -1,6 +1,7 @@
 import { Router, reply, type RouteContext, type RouteResult } from '../router';
 import { isoFromNow, newId, type CatalogueNotification, type Json } from '../sample_catalogue';
-import { findUserByEmail, type DoubleState, type DoubleUser } from '../state';
+import { Armed } from '../armed';
+import { findUserByEmail, namedAccount, type DoubleState, type DoubleUser } from '../state';
 import { forUser, member, textMember } from './general';
 import { registerGeneralRoutes } from './general';
 
@@ -39,10 +40,10 @@ export interface SupportWrite {
 export interface SupportArea {
   tickets: DoubleTicket[];
   writes: SupportWrite[];
-  /** The next this many assistant questions are answered 429. */
-  assistantBusy: number;
-  /** The next this many replies fail with a 500 and are not stored. */
-  replyFaults: number;
+  /** Assistant questions armed to be answered 429, by account. */
+  assistantBusy: Armed<true>;
+  /** Ticket replies armed to fail with a 500 and not be stored, by account. */
+  replyFaults: Armed<true>;
   /** Questions the assistant received, in order. */
   questions: string[];
 }
@@ -52,7 +53,7 @@ const areas = new WeakMap<DoubleState, SupportArea>();
 export function supportArea(state: DoubleState): SupportArea {
   let area = areas.get(state);
   if (!area) {
-    area = { tickets: [], writes: [], assistantBusy: 0, replyFaults: 0, questions: [] };
+    area = { tickets: [], writes: [], assistantBusy: new Armed(), replyFaults: new Armed(), questions: [] };
     areas.set(state, area);
   }
   return area;
@@ -121,10 +122,7 @@ function replyToTicket(ctx: RouteContext, user: DoubleUser): RouteResult {
   if (!ticket) return reply.error(404, 'Ticket not found');
   if (message === '') return reply.error(422, 'Message is required');
   if (ticket.status === 'closed' || ticket.status === 'resolved') return reply.error(409, 'Ticket is closed');
-  if (area.replyFaults > 0) {
-    area.replyFaults -= 1;
-    return reply.error(500, 'Internal server error');
-  }
+  if (area.replyFaults.take(user.id)) return reply.error(500, 'Internal server error');
   ticket.messages.push({ message, isAdmin: false, sender: 'user', createdAt: new Date().toISOString() });
   ticket.status = 'awaiting_reply';
   area.writes.push({ userId: user.id, kind: 'reply', ticketId: ticket.id, message });
@@ -141,17 +139,14 @@ function assistantAnswer(question: string): string {
   return `Here is what I found about "${question.slice(0, 60)}": open My Subscriptions to see your proxy credentials.`;
 }
 
-function chat(ctx: RouteContext): RouteResult {
+function chat(ctx: RouteContext, user: DoubleUser): RouteResult {
   const area = supportArea(ctx.state);
   const question = member(ctx.body, 'message');
   if (typeof question !== 'string' || question.trim() === '' || question.length > MAX_QUESTION) {
     return reply.error(422, 'Message must contain 1 to 6000 characters.');
   }
   area.questions.push(question);
-  if (area.assistantBusy > 0) {
-    area.assistantBusy -= 1;
-    return reply.error(429, 'Too many requests');
-  }
+  if (area.assistantBusy.take(user.id)) return reply.error(429, 'Too many requests');
   return reply.ok({ message: assistantAnswer(question), error: false });
 }
 
@@ -254,16 +249,17 @@ export function registerSupportRoutes(router: Router): void {
   mobile('PUT', '/notifications/:id/read', markRead);
 
   // Control routes for tests: not part of the service.
-  router.route('POST', '/__double/support/assistant-busy', (ctx) => {
-    const times = member(ctx.body, 'times');
-    supportArea(ctx.state).assistantBusy = typeof times === 'number' ? times : 1;
-    return reply.ok({});
-  });
-  router.route('POST', '/__double/support/reply-fault', (ctx) => {
-    const times = member(ctx.body, 'times');
-    supportArea(ctx.state).replyFaults = typeof times === 'number' ? times : 1;
-    return reply.ok({});
-  });
+  // {"times", "email"}: the account's next asks meet the fault (any account's without "email").
+  const armControl = (path: string, armed: (area: SupportArea) => Armed<true>) =>
+    router.route('POST', path, (ctx) => {
+      const times = member(ctx.body, 'times');
+      const userId = namedAccount(ctx.state, ctx.body, ctx.query);
+      if (userId === undefined) return reply.error(404, 'No account with that email');
+      armed(supportArea(ctx.state)).arm(true, typeof times === 'number' ? times : 1, userId);
+      return reply.ok({});
+    });
+  armControl('/__double/support/assistant-busy', (area) => area.assistantBusy);
+  armControl('/__double/support/reply-fault', (area) => area.replyFaults);
   router.route('POST', '/__double/support/notifications', seedNotifications);
   router.route('GET', '/__double/support/writes', (ctx) => {
     const user = userByEmail(ctx);

@@ -125,3 +125,125 @@ describe('double router', () => {
     expect(router.match('GET', '/api/mobile/proxies/p1/whitelist/x')).toBeNull();
   });
 });
+
+describe('service double answers in the wire format', () => {
+  let double: DoubleServer;
+
+  beforeEach(async () => {
+    double = await startDouble();
+  });
+  afterEach(() => double.close());
+
+  /** Calls the double as JSON; the answer's status and parsed body. */
+  async function call(method: string, path: string, { token, body, headers = {} }: { token?: string; body?: unknown; headers?: Record<string, string> } = {}) {
+    const auth: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+    const answer = await raw(`${double.url}${path}`, method, { 'Content-Type': 'application/json', ...auth, ...headers }, body === undefined ? undefined : JSON.stringify(body));
+    return { status: answer.status, body: answer.body === '' ? undefined : JSON.parse(answer.body) };
+  }
+
+  async function signIn(account: { email: string; password: string } = SAMPLE_ACCOUNT): Promise<string> {
+    return (await call('POST', '/api/mobile/auth/login', { body: account })).body.data.accessToken;
+  }
+
+  async function flowAccount(name: string, extra: object = {}) {
+    const account = { email: `${name}@vx3proxies.test`, password: 'Start-pass-2026' };
+    expect((await call('POST', '/__double/accounts', { body: { ...account, ...extra } })).status).toBe(200);
+    return { ...account, token: await signIn(account) };
+  }
+
+  it('walks the location chain with integer ids, down to the ports of the chosen provider', async () => {
+    const token = await signIn();
+    const data = async (path: string) => (await call('GET', `/api/mobile/proxies/${path}`, { token })).body.data;
+    const countries = await data('api-countries/pkg-zendo-30d');
+    expect(countries[0]).toEqual({ id: 1, country_name: 'United States', country_code: 'US' });
+    expect(await data('api-cities/pkg-zendo-30d/1')).toEqual([
+      { id: 11, city_name: 'New York' },
+      { id: 12, city_name: 'Dallas' },
+    ]);
+    expect(await data('api-service-providers/pkg-zendo-30d/11')).toEqual([
+      { id: 111, service_provider_name: 'Verizon' },
+      { id: 112, service_provider_name: 'AT&T' },
+    ]);
+    const ports = await data('api-parent-proxies/pkg-zendo-30d?countryId=1&cityId=11&serviceProviderId=111');
+    expect(ports.map((p: { id: number }) => p.id)).toEqual([501, 504]);
+    expect(ports[0]).toMatchObject({ service_provider_city_id: 111, status: 'ACTIVE', is_available: true, socks_port: 1080, http_port: 8080 });
+    expect(ports[1]).toMatchObject({ service_provider_city_id: 111, is_available: false });
+  });
+
+  it.each([
+    [601, 200, { country: 'DE', countryName: 'Germany', city: 'Berlin' }],
+    [702, 409, null],
+    ['601', 404, null],
+  ])('switches a proxy behind the port %p with %p', async (parentProxyId, status, place) => {
+    const token = await signIn();
+    const answer = await call('POST', '/api/mobile/proxies/px-104/switch-location', { token, body: { parentProxyId } });
+    expect(answer.status).toBe(status);
+    if (place) expect(answer.body.data.proxy).toMatchObject(place);
+  });
+
+  it('counts published reviews by stars under "ratingDistribution" and takes a review without a title as pending', async () => {
+    const { token } = await flowAccount('reviewer');
+    const content = 'Fast residential proxies, quick support answers and a fair price.';
+    expect((await call('POST', '/api/reviews/submit', { token, body: { rating: 3, content } })).status).toBe(200);
+    expect((await call('GET', '/api/reviews/my-review', { token })).body.data).toMatchObject({ rating: 3, title: '', content, isApproved: false });
+    // Not published before approval: the statistics and the public list are unchanged.
+    expect((await call('GET', '/api/reviews/stats', { token })).body.data).toEqual({
+      averageRating: 4.7,
+      totalReviews: 3,
+      ratingDistribution: { '1': 0, '2': 0, '3': 0, '4': 1, '5': 2 },
+    });
+    expect((await call('GET', '/api/reviews/public?limit=20', { token })).body.data).toHaveLength(3);
+    expect((await call('POST', '/api/reviews/submit', { token, body: { rating: 5, content } })).status).toBe(409);
+  });
+
+  it.each([
+    ['content under 50 characters', { rating: 4, content: 'Too short.' }],
+    ['a title over 255 characters', { rating: 4, title: 'x'.repeat(256), content: 'y'.repeat(60) }],
+    ['a rating of 6', { rating: 6, content: 'y'.repeat(60) }],
+  ])('refuses a review with %s', async (_case, body) => {
+    const { token } = await flowAccount('critic');
+    expect((await call('POST', '/api/reviews/submit', { token, body })).status).toBe(422);
+  });
+
+  it("gives a flow's account a copy of the sample holdings that it changes alone", async () => {
+    const flow = await flowAccount('copy', { sample: true });
+    const sampleToken = await signIn();
+    const proxies = async (token: string) => (await call('GET', '/api/mobile/proxies', { token })).body.data.proxies;
+    expect((await proxies(flow.token)).map((p: { id: string }) => p.id)).toEqual((await proxies(sampleToken)).map((p: { id: string }) => p.id));
+    await call('POST', '/api/mobile/proxies/px-101/switch-location', { token: flow.token, body: { parentProxyId: 601 } });
+    await call('PUT', '/api/mobile/notifications/read-all', { token: flow.token });
+    expect((await proxies(flow.token)).find((p: { id: string }) => p.id === 'px-101').country).toBe('DE');
+    expect((await proxies(sampleToken)).find((p: { id: string }) => p.id === 'px-101').country).toBe('US');
+    expect((await call('GET', '/api/mobile/notifications/unread', { token: sampleToken })).body.unreadCount).toBe(2);
+    // What each account sent is kept apart, without its headers.
+    const switches = async (email: string) =>
+      (await call('GET', `/__double/requests?email=${encodeURIComponent(email)}&path=/api/mobile/proxies/px-101/switch-location`)).body.data.requests;
+    expect(await switches(flow.email)).toEqual([
+      { method: 'POST', path: '/api/mobile/proxies/px-101/switch-location', query: {}, body: { parentProxyId: 601 } },
+    ]);
+    expect(await switches(SAMPLE_ACCOUNT.email)).toEqual([]);
+  });
+
+  it('meets a scripted fault only in the account it was scripted for', async () => {
+    const struck = await flowAccount('struck', { sample: true });
+    const other = await flowAccount('spared', { sample: true });
+    await call('POST', '/__double/connection/proxy-list/fail', { body: { email: struck.email } });
+    await call('POST', '/__double/support/assistant-busy', { body: { email: struck.email, times: 1 } });
+    expect((await call('GET', '/api/mobile/proxies', { token: other.token })).status).toBe(200);
+    expect((await call('GET', '/api/mobile/proxies', { token: struck.token })).status).toBe(503);
+    const ask = (token: string) => call('POST', '/api/ai-assistant/chat', { token, body: { message: 'How do I pay?' } });
+    expect((await ask(other.token)).status).toBe(200);
+    expect((await ask(struck.token)).status).toBe(429);
+    await call('DELETE', `/__double/connection/proxy-list/fail?email=${encodeURIComponent(struck.email)}`);
+    expect((await call('GET', '/api/mobile/proxies', { token: struck.token })).status).toBe(200);
+  });
+
+  it('announces a required update only to the page that asked for it', async () => {
+    await call('POST', '/__double/app-version/require-update', { body: { client: 'page-a' } });
+    const version = async (client: string) => (await call('GET', '/api/mobile/app-version', { headers: { 'X-Double-Client': client } })).body.minVersion;
+    expect(await version('page-a')).toBe('99.0.0');
+    expect(await version('page-b')).toBe('4.0.0');
+    await call('DELETE', '/__double/app-version?client=page-a');
+    expect(await version('page-a')).toBe('4.0.0');
+  });
+});

@@ -22,6 +22,8 @@ import {
   TRIAL_ELIGIBILITY_UNREADABLE,
 } from './general_remote_data_source';
 
+/** A review the service takes: 50 characters or more. */
+const REVIEW_TEXT = 'Fast proxies, quick support and a fair price for the quality.';
 const LOGGER = 'GeneralRemoteDataSource';
 const M = '/api/mobile';
 const V = '/api';
@@ -143,16 +145,16 @@ const OPERATIONS: Array<[string, Call, Sent[]]> = [
   ['getUnreadNotificationCount', (d) => d.getUnreadNotificationCount(), [get(`${M}/notifications/unread`)]],
   ['getProxyLocations', (d) => d.getProxyLocations(), [get(`${M}/proxies/locations`)]],
   ['getApiCountries', (d) => d.getApiCountries('pkg-zendo-30d'), [get(`${M}/proxies/api-countries/pkg-zendo-30d`)]],
-  ['getApiCities', (d) => d.getApiCities('pkg-zendo-30d', 'us'), [get(`${M}/proxies/api-cities/pkg-zendo-30d/us`)]],
+  ['getApiCities', (d) => d.getApiCities('pkg-zendo-30d', '1'), [get(`${M}/proxies/api-cities/pkg-zendo-30d/1`)]],
   [
     'getApiServiceProviders',
-    (d) => d.getApiServiceProviders('pkg-zendo-30d', 'us-nyc'),
-    [get(`${M}/proxies/api-service-providers/pkg-zendo-30d/us-nyc`)],
+    (d) => d.getApiServiceProviders('pkg-zendo-30d', '11'),
+    [get(`${M}/proxies/api-service-providers/pkg-zendo-30d/11`)],
   ],
   [
     'getApiParentProxies',
-    (d) => d.getApiParentProxies('pkg-zendo-30d', 'us', 'us-nyc', 'sp-att'),
-    [get(`${M}/proxies/api-parent-proxies/pkg-zendo-30d`, { countryId: 'us', cityId: 'us-nyc', serviceProviderId: 'sp-att' })],
+    (d) => d.getApiParentProxies('pkg-zendo-30d', '1', '11', '112'),
+    [get(`${M}/proxies/api-parent-proxies/pkg-zendo-30d`, { countryId: '1', cityId: '11', serviceProviderId: '112' })],
   ],
   ['getMyIp', (d) => d.getMyIp(), [get(`${M}/proxies/my-ip`)]],
   ['checkFreeTrialEligibility', (d) => d.checkFreeTrialEligibility(), [get(`${V}/proxies/free-trial/check`)]],
@@ -162,8 +164,8 @@ const OPERATIONS: Array<[string, Call, Sent[]]> = [
   ['getMyReview', (d) => d.getMyReview(), [get(`${V}/reviews/my-review`)]],
   [
     'submitReview',
-    (d) => d.submitReview(4, 'Solid', 'Fast proxies.'),
-    [send('POST', `${V}/reviews/submit`, { rating: 4, title: 'Solid', content: 'Fast proxies.' })],
+    (d) => d.submitReview(4, 'Solid', REVIEW_TEXT),
+    [send('POST', `${V}/reviews/submit`, { rating: 4, title: 'Solid', content: REVIEW_TEXT })],
   ],
   ['getReviewStats', (d) => d.getReviewStats(), [get(`${V}/reviews/stats`)]],
   ['getProxyDetail', (d) => d.getProxyDetail('px-101'), [get(`${M}/proxies/px-101`)]],
@@ -259,8 +261,8 @@ describe('GeneralRemoteDataSource requests', () => {
   });
 
   it('leaves the provider out of the parent-proxy query when none is given', async () => {
-    await ds.getApiParentProxies('pkg-zendo-30d', 'us', 'us-dal');
-    expect(sent()[0]!.query).toEqual({ countryId: 'us', cityId: 'us-dal' });
+    await ds.getApiParentProxies('pkg-zendo-30d', '1', '12');
+    expect(sent()[0]!.query).toEqual({ countryId: '1', cityId: '12' });
   });
 });
 

@@ -152,7 +152,7 @@ describe('SupportRemoteDataSource assistant', () => {
 
   it('passes the client 429 out with its status', async () => {
     await signedIn();
-    supportArea(h.double.state).assistantBusy = 1;
+    supportArea(h.double.state).assistantBusy.arm(true);
     const error = await failureOf(source.sendAiAssistantMessage('Hello'));
     expect(error).toBeInstanceOf(ServerException);
     expect(error).toMatchObject({ message: 'Too many requests. Please wait a moment.', statusCode: 429 });

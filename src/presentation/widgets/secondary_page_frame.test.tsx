@@ -58,6 +58,10 @@ async function openPushed(locale = 'en') {
 }
 
 describe('SecondaryPageFrame', () => {
+  // The waits below advance fake time: they hold however busy the machine is.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('goes back with its back arrow', async () => {
     await openPushed();
     fireEvent.press(screen.getByTestId('page-back'));

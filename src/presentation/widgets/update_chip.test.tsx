@@ -20,6 +20,10 @@ function announcing(): { client: VersionEndpointClient; body: { current: unknown
 }
 
 describe('UpdateCapsule', () => {
+  // The waits below advance fake time: they hold however busy the machine is.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   let source: ReturnType<typeof announcing>;
   let service: LiveUpdateService;
   let opener: MemoryUrlOpener;

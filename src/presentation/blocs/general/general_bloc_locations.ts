@@ -1,5 +1,4 @@
 import { errorText } from '@/core/errors/exceptions';
-import { isJsonObject, textForm } from '@/data/models/json_read';
 
 import type { GeneralControl, GeneralEmitter, Guard, ReadKey, RegisterHandler } from './general_bloc_control';
 import {
@@ -11,11 +10,7 @@ import {
   LoadProxyLocations,
 } from './general_event';
 import type { GeneralStatePatch } from './general_state';
-
-/** The text form of a location entry's "id" (null when it has none). */
-const entryId = (entry: unknown): string | null => (isJsonObject(entry) ? textForm(entry.id) : null);
-
-const holdsId = (entries: readonly unknown[], id: string | null): boolean => entries.some((e) => entryId(e) === id);
+import { holdsChainId } from './location_chain';
 
 /** The location chain of a package (countries, cities, providers, parent proxies), places and the caller's address. */
 export function registerLocationHandlers(on: RegisterHandler, control: GeneralControl): void {
@@ -93,7 +88,7 @@ export function registerLocationHandlers(on: RegisterHandler, control: GeneralCo
 
   on(LoadApiServiceProviders, ({ packageId, cityId }, emit) => {
     const state = control.state;
-    if (state.apiPackageId !== packageId || !holdsId(state.apiCities, cityId)) return;
+    if (state.apiPackageId !== packageId || !holdsChainId(state.apiCities, cityId)) return;
     return chainStep(
       emit,
       'providers',
@@ -117,7 +112,7 @@ export function registerLocationHandlers(on: RegisterHandler, control: GeneralCo
       state.apiPackageId === packageId &&
       (countryId === null || countryId === state.apiCountryId) &&
       (cityId === null || cityId === state.apiCityId) &&
-      holdsId(state.apiServiceProviders, serviceProviderId);
+      holdsChainId(state.apiServiceProviders, serviceProviderId);
     if (!accepted) return;
     // The ids the lists were loaded for, as they are when the request starts.
     const { apiCountryId, apiCityId } = state;

@@ -1,5 +1,6 @@
-import { isJsonObject, parseStrictInteger, textForm, type JsonObject } from '@/data/models/json_read';
+import { isJsonObject, textForm, type JsonObject } from '@/data/models/json_read';
 import type { GeneralState, LocationChainFields } from '@/presentation/blocs/general/general_state';
+import { chainIdInteger, sameChainId } from '@/presentation/blocs/general/location_chain';
 import { flagEmoji } from '@/presentation/formatting/flag_emoji';
 
 type CascadeFields = LocationChainFields & Pick<GeneralState, 'isActionLoading'>;
@@ -16,10 +17,7 @@ export const NO_SELECTION: CascadeSelection = { country: null, city: null, provi
 
 /** An item's id: its "id" when that is an integer, else the integer its text reads as; else null. */
 export function cascadeItemId(item: JsonObject): number | null {
-  const value = item.id;
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : null;
-  const text = textForm(value);
-  return text === null ? null : parseStrictInteger(text);
+  return chainIdInteger(item.id);
 }
 
 /** One step's list and whether it still waits for it. */
@@ -41,12 +39,11 @@ export interface CascadeView {
 }
 
 const objects = (list: readonly unknown[]): JsonObject[] => list.filter(isJsonObject);
-const idText = (id: number | null): string | null => (id === null ? null : String(id));
 
 /** A port of the chosen provider that is available and active. */
 export function isChoosablePort(port: JsonObject, providerId: number): boolean {
   return (
-    textForm(port.service_provider_city_id) === String(providerId) &&
+    sameChainId(port.service_provider_city_id, providerId) &&
     port.is_available !== false &&
     textForm(port.status) === 'ACTIVE'
   );
@@ -58,9 +55,9 @@ export function isChoosablePort(port: JsonObject, providerId: number): boolean {
  */
 export function cascadeView(state: CascadeFields, packageId: string, selection: CascadeSelection): CascadeView {
   const ownsCountries = state.apiPackageId === packageId;
-  const ownsCities = ownsCountries && state.apiCountryId === idText(selection.country);
-  const ownsProviders = ownsCities && state.apiCityId === idText(selection.city);
-  const ownsPorts = ownsProviders && state.apiProviderId === idText(selection.provider);
+  const ownsCities = ownsCountries && sameChainId(state.apiCountryId, selection.country);
+  const ownsProviders = ownsCities && sameChainId(state.apiCityId, selection.city);
+  const ownsPorts = ownsProviders && sameChainId(state.apiProviderId, selection.provider);
   const allPorts = ownsPorts ? objects(state.apiParentProxies) : [];
   const provider = selection.provider;
   const ports = provider === null ? [] : allPorts.filter((port) => isChoosablePort(port, provider));

@@ -86,6 +86,11 @@ const shownScreen = () =>
   ['splash-screen', 'force-update-page', 'login-page', 'dashboard', 'verify-email'].filter((id) => screen.queryByTestId(id) !== null);
 
 describe('AppEntry', () => {
+  // The update screen's code arrives on demand: loaded here, so that no test pays for it.
+  beforeAll(async () => {
+    await import('./force_update_page');
+  });
+
   beforeEach(() => resetInitialLinkTurnForTesting());
   afterEach(() => jest.restoreAllMocks());
 

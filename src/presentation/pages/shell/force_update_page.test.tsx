@@ -40,6 +40,10 @@ const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState
 const status = () => screen.queryByTestId('update-status')?.props.children ?? null;
 
 describe('ForceUpdatePage', () => {
+  // The waits below advance fake time: they hold however busy the machine is.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('shows the texts, the version, the server message and the link', () => {
     renderPage({ message: 'Security fix inside' });
     for (const text of ['Update Required', 'A new version is available. Please update to continue using VX3 Proxies.', 'Version 4.9.0', 'Security fix inside', 'Update Now', 'Copy download link', 'Check again']) {

@@ -1,6 +1,7 @@
-import { isJsonObject, parseStrictInteger, readDouble, textForm } from '@/data/models/json_read';
+import { isJsonObject, readDouble, textForm } from '@/data/models/json_read';
 import type { PurchasePackageFields } from '@/presentation/blocs/general/general_event';
 import type { GeneralState, LocationChainFields } from '@/presentation/blocs/general/general_state';
+import { chainIdInteger, chainIdText, sameChainId } from '@/presentation/blocs/general/location_chain';
 
 import type { PurchaseFamily } from './purchase_family';
 
@@ -112,7 +113,7 @@ export function chainOptions(list: readonly unknown[], nameKey: string): ChainOp
   const options: ChainOption[] = [];
   for (const entry of list) {
     if (!isJsonObject(entry)) continue;
-    const value = textForm(entry.id) ?? '';
+    const value = chainIdText(entry.id) ?? '';
     if (value === '') continue;
     options.push({ value, label: textForm(entry[nameKey]) ?? value });
   }
@@ -121,9 +122,7 @@ export function chainOptions(list: readonly unknown[], nameKey: string): ChainOp
 
 /** The entry's "id" as a decimal integer, or null. */
 export function parentIdOf(entry: unknown): number | null {
-  const text = entryText(entry, 'id').trim();
-  const id = parseStrictInteger(text);
-  return id !== null && Number.isSafeInteger(id) ? id : null;
+  return isJsonObject(entry) ? chainIdInteger(entry.id) : null;
 }
 
 const portOf = (entry: unknown, key: string): number => (isJsonObject(entry) ? (readDouble(entry[key]) ?? 0) : 0);
@@ -208,7 +207,7 @@ export function ownsParentSelection(firstPackageId: string | null, picks: Wizard
     pickedAndEqual(picks.selectedCityId, chain.apiCityId) &&
     pickedAndEqual(picks.selectedProviderId, chain.apiProviderId) &&
     !chain.isApiParentsLoading &&
-    chain.apiParentProxies.some((entry) => isJsonObject(entry) && textForm(entry.id) === String(parentId))
+    chain.apiParentProxies.some((entry) => isJsonObject(entry) && sameChainId(entry.id, parentId))
   );
 }
 

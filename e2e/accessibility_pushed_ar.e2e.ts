@@ -1,0 +1,7 @@
+import { useAccessibilityBrowser } from './support/accessibility_checks';
+import { pushedScreenChecks } from './support/accessibility_pushed_screens';
+
+describe('accessibility of the pushed screens in Arabic in the browser', () => {
+  useAccessibilityBrowser();
+  pushedScreenChecks('Arabic', true);
+});
