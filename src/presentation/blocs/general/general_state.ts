@@ -139,6 +139,11 @@ export interface GeneralStateFields {
   readonly availableLocations: JsonObject | null;
   readonly notifications: readonly NotificationModel[];
   readonly unreadCount: number;
+  /**
+   * A servers load is running. `isLoading` is shared with the other list loads, so the first of
+   * them to end clears it; this one stays set until the last servers load has settled.
+   */
+  readonly isServersLoading: boolean;
 }
 
 const DEFAULTS: GeneralStateFields = {
@@ -213,6 +218,7 @@ const DEFAULTS: GeneralStateFields = {
   availableLocations: null,
   notifications: [],
   unreadCount: 0,
+  isServersLoading: false,
 };
 
 /** The field names, in declaration order. */
@@ -291,6 +297,7 @@ export const GENERAL_STATE_PROPS: ReadonlyArray<keyof GeneralStateFields> = [
   'availableLocations',
   'notifications',
   'unreadCount',
+  'isServersLoading',
 ];
 
 /** One-shot fields and the value each drops back to on a copy that does not give it. */
