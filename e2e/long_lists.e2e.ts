@@ -138,7 +138,7 @@ describe('long lists in the browser', () => {
       await page.getByTestId(`profile-entry-${entry}`).click();
       await page.getByTestId(row(0)).waitFor(visible);
     });
-    expect(await page.getByTestId(row(second)).isVisible()).toBe(true);
+    await page.getByTestId(row(second)).waitFor(visible);
     expect(await scrollUntilShown(page.getByTestId(list), page.getByTestId(row(last)))).toBe(true);
     await back(page);
   });

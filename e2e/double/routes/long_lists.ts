@@ -229,6 +229,9 @@ function ownServers(catalogue: SampleCatalogue, count: number): Json[] {
   return servers;
 }
 
+/** The text of the first seeded review: long enough that a screen cutting it after some lines shows. */
+export const LONG_REVIEW = Array.from({ length: 30 }, (_, i) => `Line ${i + 1}: the proxies kept working through the whole month.`).join('\n');
+
 function ownReviews(count: number): CatalogueReview[] {
   const reviews: CatalogueReview[] = [];
   for (let i = 0; i < count; i++) {
@@ -238,7 +241,7 @@ function ownReviews(count: number): CatalogueReview[] {
       username: `reviewer_${i + 1}`,
       rating: 1 + (i % 5),
       title: `Review ${i + 1}`,
-      content: `Bulk review number ${i + 1}.`,
+      content: i === 0 ? LONG_REVIEW : `Bulk review number ${i + 1}.`,
       createdAt: isoFromNow(-i * DAY),
     });
   }
