@@ -19,7 +19,8 @@ import {
  * shows its first rows, and scrolling brings later rows in.
  */
 
-const COUNT = 2_000;
+/** Items per list; LONG_LISTS_COUNT tries another size. */
+const COUNT = Number(process.env.LONG_LISTS_COUNT) > 0 ? Math.trunc(Number(process.env.LONG_LISTS_COUNT)) : 2_000;
 const BOUND_MS = 1_500;
 
 /** The longest block of each step, printed at the end for the record. */

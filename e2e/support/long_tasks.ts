@@ -99,9 +99,10 @@ export async function newLongListAccount(name: string, counts: LongListCounts): 
 export async function scrollUntilShown(list: Locator, row: Locator, maxSteps = 400): Promise<boolean> {
   for (let step = 0; step < maxSteps; step++) {
     if ((await row.count()) > 0 && (await row.first().isVisible())) return true;
+    // Four screens a step: the list draws ten screens ahead of what it shows.
     const moved = await list.evaluate((element) => {
       const before = element.scrollTop;
-      element.scrollTop = before + element.clientHeight * 2;
+      element.scrollTop = before + element.clientHeight * 4;
       return element.scrollTop !== before;
     });
     await list.page().waitForTimeout(moved ? 50 : 250);
