@@ -170,9 +170,7 @@ describe('long lists in the browser', () => {
       await pick('api-provider', place.serviceProviderId);
       await page.getByTestId('api-parent-90000').waitFor(visible);
     });
-    const list = page.getByTestId('api-parents-list');
-    const scroller = (await list.count()) > 0 ? list : page.getByTestId('api-parents').locator('div').first();
-    expect(await scrollUntilShown(scroller, page.getByTestId(`api-parent-${90_000 + COUNT - 1}`))).toBe(true);
+    expect(await scrollUntilShown(page.getByTestId('api-parents-list'), page.getByTestId(`api-parent-${90_000 + COUNT - 1}`))).toBe(true);
   });
 
   it('crashed nowhere', async () => {

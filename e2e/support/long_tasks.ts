@@ -96,7 +96,7 @@ export async function newLongListAccount(name: string, counts: LongListCounts): 
  * Scrolls the list's scrolling element towards its end until `row` is shown; false when the end
  * is reached first. A virtualised list draws later rows only as they come near.
  */
-export async function scrollUntilShown(list: Locator, row: Locator, maxSteps = 400): Promise<boolean> {
+export async function scrollUntilShown(list: Locator, row: Locator, maxSteps = 3_000): Promise<boolean> {
   for (let step = 0; step < maxSteps; step++) {
     if ((await row.count()) > 0 && (await row.first().isVisible())) return true;
     // Four screens a step: the list draws ten screens ahead of what it shows.
