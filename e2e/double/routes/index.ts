@@ -5,6 +5,7 @@ import { registerAuthRoutes } from './auth';
 import { registerConnectionFallbacks, registerConnectionRoutes } from './connection';
 import { registerFlowAccountRoutes } from './flow_accounts';
 import { registerGeneralRoutes } from './general';
+import { registerLongListRoutes } from './long_lists';
 import { registerPaymentRoutes } from './payments';
 import { registerProxyRoutes } from './proxies';
 import { registerProxyManagementRoutes } from './proxy_management';
@@ -13,8 +14,14 @@ import { registerSettingsVpnRoutes } from './settings_vpn';
 import { registerStoreRoutes } from './store';
 import { registerSupportRoutes } from './support';
 
-/** Every area's routes; one line per area. */
+/** Every route of the double: the long-list answers ahead of the service routes they stand in for. */
 export function registerRoutes(router: Router): void {
+  registerLongListRoutes(router, registerServiceRoutes);
+  registerServiceRoutes(router);
+}
+
+/** Every area's routes; one line per area. */
+export function registerServiceRoutes(router: Router): void {
   registerAuthRoutes(router);
   registerAccountRoutes(router);
   registerPaymentRoutes(router);

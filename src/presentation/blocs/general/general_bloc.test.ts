@@ -255,6 +255,31 @@ describe('GeneralBloc catalogue, servers and subscriptions', () => {
     expect(bloc.state).toMatchObject({ isLoading: true, error: null });
   });
 
+  it('keeps the servers load marked while the subscription load that shares the loading flag ends first', async () => {
+    const { bloc, source, run } = setupGeneral();
+    const servers = source.holdNext('getServers');
+    source.answerNext('getSubscriptions', [subscription('s1')]);
+    await run(new LoadServers(), new LoadSubscriptions());
+    await settle();
+    expect(bloc.state).toMatchObject({ isLoading: false, isServersLoading: true });
+    servers.reject(new ServerException('Failed to load servers: down'));
+    await settle();
+    expect(bloc.state).toMatchObject({ isServersLoading: false, error: 'Failed to load servers: down' });
+  });
+
+  it('keeps the servers load marked until the last of two servers loads settles', async () => {
+    const { bloc, source, run } = setupGeneral();
+    const first = source.holdNext('getServers');
+    const second = source.holdNext('getServers');
+    await run(new LoadServers(), new LoadServers());
+    first.resolve([]);
+    await settle();
+    expect(bloc.state.isServersLoading).toBe(true);
+    second.resolve([]);
+    await settle();
+    expect(bloc.state.isServersLoading).toBe(false);
+  });
+
   it.each<[string, GeneralEvent, GeneralCall, string]>([
     ['packages', new LoadPackages(), 'getPackages', 'Failed to load packages: '],
     ['servers', new LoadServers(), 'getServers', 'Failed to load servers: '],

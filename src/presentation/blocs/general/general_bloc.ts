@@ -11,7 +11,7 @@ import { registerProxyHandlers } from './general_bloc_proxy';
 import { registerPurchaseHandlers } from './general_bloc_purchase';
 import type { GeneralDataSource } from './general_data_source';
 import { GeneralEvent, LoadHomeData, LoadPackages, LoadServers, LoadSubscriptions, WalletBalanceRead } from './general_event';
-import { GeneralState } from './general_state';
+import { GeneralState, type GeneralStatePatch } from './general_state';
 
 /** Delivers the signed-in account id (null while nobody is signed in) on each account change. */
 export interface AccountIdStream {
@@ -34,6 +34,8 @@ class AccountSessionReset extends GeneralEvent {
 export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
   private readonly control: GeneralControl;
   private accountIdSubscription: (() => void) | null = null;
+  /** Servers loads in flight. */
+  private serversLoads = 0;
 
   constructor(
     dataSource: GeneralDataSource,
@@ -53,9 +55,14 @@ export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
     this.on(LoadPackages, (_, emit) =>
       this.loadList(emit, 'Failed to load packages: ', async () => ({ packages: await dataSource.getPackages() })),
     );
-    this.on(LoadServers, (_, emit) =>
-      this.loadList(emit, 'Failed to load servers: ', async () => ({ servers: await dataSource.getServers() })),
-    );
+    this.on(LoadServers, (_, emit) => {
+      this.serversLoads += 1;
+      const settled = () => ({ isServersLoading: --this.serversLoads > 0 });
+      return this.loadList(emit, 'Failed to load servers: ', async () => ({ servers: await dataSource.getServers() }), {
+        started: { isServersLoading: true },
+        settled,
+      });
+    });
     this.on(LoadSubscriptions, (_, emit) => this.loadSubscriptions(emit));
     this.on(WalletBalanceRead, (event, emit) => {
       if (!Number.isFinite(event.balance)) return;
@@ -148,19 +155,23 @@ export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
     }
   }
 
-  /** The catalogue and the server list: the same for every account, so published whenever they arrive. */
+  /**
+   * The catalogue and the server list: the same for every account, so published whenever they
+   * arrive. `marks` adds a load's own flag to its first and its last state.
+   */
   private async loadList(
     emit: GeneralEmitter,
     failure: string,
     fetch: () => Promise<{ packages?: GeneralState['packages']; servers?: GeneralState['servers'] }>,
+    marks: { started: GeneralStatePatch; settled: () => GeneralStatePatch } = { started: {}, settled: () => ({}) },
   ): Promise<void> {
-    this.control.put(emit, { isLoading: true });
+    this.control.put(emit, { isLoading: true, ...marks.started });
     try {
       const loaded = await fetch();
-      this.control.put(emit, { ...loaded, isLoading: false });
+      this.control.put(emit, { ...loaded, isLoading: false, ...marks.settled() });
     } catch (error) {
       this.control.logger.error(failure + errorText(error));
-      this.control.put(emit, { isLoading: false, error: UserMessage.of(error) });
+      this.control.put(emit, { isLoading: false, error: UserMessage.of(error), ...marks.settled() });
     }
   }
 

@@ -35,9 +35,9 @@ const withOneShots = new GeneralState({
 });
 
 describe('GeneralState defaults', () => {
-  it('has the 74 fields, every one at its default', () => {
+  it('has the 75 fields, every one at its default', () => {
     const state = new GeneralState();
-    expect(GENERAL_STATE_FIELDS).toHaveLength(74);
+    expect(GENERAL_STATE_FIELDS).toHaveLength(75);
     expect(Object.keys(state)).toEqual(GENERAL_STATE_FIELDS);
     expect(state).toMatchObject({
       packages: [],
@@ -123,7 +123,7 @@ describe('GeneralState equality', () => {
     expect([...GENERAL_STATE_PROPS].sort()).toEqual([...GENERAL_STATE_FIELDS].sort());
     expect(GENERAL_STATE_PROPS.indexOf('myIp')).toBe(GENERAL_STATE_PROPS.indexOf('isRenewalOptionsLoading') + 1);
     expect(GENERAL_STATE_PROPS.slice(56, 61)).toEqual(['myReviewError', 'freeTrialData', 'freeTrialSettings', 'freeTrialResult', 'publicReviews']);
-    expect(state.props).toHaveLength(74);
+    expect(state.props).toHaveLength(75);
     expect(state.props[GENERAL_STATE_PROPS.indexOf('myIp')]).toBe('203.0.113.9');
   });
 

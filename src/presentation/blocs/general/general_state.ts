@@ -149,6 +149,11 @@ export interface GeneralStateFields {
    * that show it are read again.
    */
   readonly unsettledRevision: number;
+  /**
+   * A servers load is running. `isLoading` is shared with the other list loads, so the first of
+   * them to end clears it; this one stays set until the last servers load has settled.
+   */
+  readonly isServersLoading: boolean;
 }
 
 const DEFAULTS: GeneralStateFields = {
@@ -226,6 +231,7 @@ const DEFAULTS: GeneralStateFields = {
   walletBalanceLoaded: false,
   myIpRevision: 0,
   unsettledRevision: 0,
+  isServersLoading: false,
 };
 
 /** The field names, in declaration order. */
@@ -307,6 +313,7 @@ export const GENERAL_STATE_PROPS: ReadonlyArray<keyof GeneralStateFields> = [
   'walletBalanceLoaded',
   'myIpRevision',
   'unsettledRevision',
+  'isServersLoading',
 ];
 
 /** One-shot fields and the value each drops back to on a copy that does not give it. */

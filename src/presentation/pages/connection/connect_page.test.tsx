@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { ProxyFetchRequested, ProxySelected } from '@/presentation/blocs/proxy/proxy_event';
 import { ProxyError, ProxyLoaded, ProxyLoading } from '@/presentation/blocs/proxy/proxy_state';
@@ -12,6 +12,7 @@ import { withOpacity } from '@/presentation/theme/color';
 import { eventsOf, messagesOf } from '@test/account_page_test_support';
 import { renderConnectionScreen, sampleProxy, sampleServer } from '@test/connection_test_support';
 
+import { COMMAND_BUTTON_GAP, DashboardBottomInsetContext, commandButtonTop } from '../shell/dashboard_bottom_inset';
 import { ConnectPage, ConnectRoute } from './connect_page';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -287,5 +288,45 @@ describe('ConnectPage in Arabic', () => {
     expect(screen.getByText('اختر البروكسي')).toBeTruthy();
     expect(within(screen.getByTestId('connect-title')).getByText('اتصال')).toBeTruthy();
     expect(text('connect-button-label')).toBe('Connect');
+  });
+});
+
+describe('ConnectPage with a long proxy list', () => {
+  const many = Array.from({ length: 400 }, (_, i) =>
+    sampleProxy({ proxyId: `px-${i}`, ip: `10.0.${Math.floor(i / 256)}.${i % 256}`, country: 'DE', countryName: 'Germany' }),
+  );
+  it('lists every proxy in a virtualised list that draws only the first rows', () => {
+    show({ proxy: new ProxyLoaded(many) });
+    expect(screen.getByTestId('connect-proxy-px-0')).toBeTruthy();
+    expect(screen.getByTestId('connect-proxy-px-1')).toBeTruthy();
+    expect(screen.queryByTestId('connect-proxy-px-399')).toBeNull();
+    expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(many.length);
+  });
+
+  it('selects a row far down the list, and only that row changes its look', () => {
+    const page = show({ proxy: new ProxyLoaded(many) });
+    fireEvent.press(screen.getByTestId('connect-proxy-px-3'));
+    expect(eventsOf(page.proxies, ProxySelected).map((event) => event.proxyId)).toEqual(['px-3']);
+    act(() => page.proxies.push(new ProxyLoaded(many, 'px-3')));
+    expect(rowLook('px-3')).toBe('selected');
+    expect(rowLook('px-2')).toBe('idle');
+  });
+});
+
+describe('ConnectPage as the dashboard tab', () => {
+  it('ends its list above the floating command button, so that the last row is never under it', () => {
+    renderConnectionScreen(
+      <DashboardBottomInsetContext.Provider value={180}>
+        <ConnectPage isTab />
+      </DashboardBottomInsetContext.Provider>,
+      { proxy: loaded() },
+    );
+    expect(flat('connect-scroll').marginBottom).toBe(commandButtonTop(180));
+    expect(commandButtonTop(180)).toBe(180 - COMMAND_BUTTON_GAP);
+  });
+
+  it('keeps the whole screen for its list when pushed', () => {
+    show({ isTab: false, proxy: loaded() });
+    expect(flat('connect-scroll').marginBottom).toBe(0);
   });
 });

@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useS } from '@/core/l10n/app_localizations';
 import { useIconButtonContent } from '@/core/l10n/locale_scope';
 import type { ServerModel } from '@/data/models/server_model';
+import type { ProxyEntity } from '@/domain/entities/proxy_entity';
 import { useBloc, useSelectorOn } from '@/platform/bloc_react';
 import { ProxyBloc } from '@/presentation/blocs/proxy/proxy_bloc';
 import { ProxyFetchRequested, ProxySelected } from '@/presentation/blocs/proxy/proxy_event';
@@ -23,9 +24,15 @@ import { SnackBarQueue, useSnackBar } from '@/presentation/widgets/snack_bar';
 import type { AppStackParamList } from '../app_routes';
 import { BackAction } from '@/presentation/widgets/back_action';
 import { useAppBarTitleStyle, useGoBack } from '@/presentation/widgets/secondary_page_frame';
-import { useDashboardBottomInset } from '../shell/dashboard_bottom_inset';
+import { commandButtonTop, useDashboardBottomInset } from '../shell/dashboard_bottom_inset';
 import { connectionView, proxyListView, proxyLoadError, sameMembers } from './connect_selections';
-import { ConnectProxyList } from './connect_proxy_list';
+import {
+  ConnectProxyListHeader,
+  ConnectProxySeparator,
+  connectProxyKey,
+  connectProxyRow,
+  useConnectProxyRows,
+} from './connect_proxy_list';
 import { ConnectStatusCard } from './connect_status_card';
 import { protocolLabel, proxyAddress } from './proxy_labels';
 import { narrowProxies, noProxiesInCountryNotice } from './proxy_narrowing';
@@ -73,7 +80,7 @@ export function ConnectPage({ initialServer = null, isTab = false }: ConnectPage
       testID={isTab ? 'connect-page' : 'connect-screen'}
     >
       <ConnectAppBar title={title} showBack={!isTab} />
-      <ConnectBody server={initialServer} />
+      <ConnectBody server={initialServer} isTab={isTab} />
     </SafeAreaView>
   );
 }
@@ -100,20 +107,45 @@ function ConnectAppBar({ title, showBack }: { title: string; showBack: boolean }
   );
 }
 
-/** The error view of a failed proxy load, or the screen's scrolling column. */
-function ConnectBody({ server }: { server: ServerModel | null }): React.ReactElement {
+/**
+ * The error view of a failed proxy load, or the screen's scrolling column: a virtualised list of
+ * the proxy rows, with the status card, the button and the list's header above them and the
+ * connection details below. As the dashboard's tab the list ends above the command button, so
+ * that the button never lies over a row.
+ */
+function ConnectBody({ server, isTab }: { server: ServerModel | null; isTab: boolean }): React.ReactElement {
   const error = useSelectorOn(useBloc(ProxyBloc), proxyLoadError);
   const bottomInset = useDashboardBottomInset();
+  const proxyBloc = useBloc(ProxyBloc);
+  const rows = useConnectProxyRows(server);
+  const { selectedId, connection } = rows;
+  const onSelect = useCallback((proxyId: string) => proxyBloc.add(new ProxySelected(proxyId)), [proxyBloc]);
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ProxyEntity>) => connectProxyRow(item, { selectedId, connection }, onSelect),
+    [selectedId, connection, onSelect],
+  );
   if (error !== null) return <ProxyLoadErrorView message={error} bottomInset={bottomInset} />;
+  const clear = isTab ? commandButtonTop(bottomInset) : 0;
   return (
-    <ScrollView testID="connect-scroll" contentContainerStyle={[styles.column, { paddingBottom: 24 + bottomInset }]}>
-      <ReselectConnectedProxy />
-      <ConnectStatusCard />
-      <ConnectButton />
-      <NarrowingNotice server={server} />
-      <ConnectProxyList server={server} />
-      <ConnectionDetailsCard />
-    </ScrollView>
+    <FlatList
+      testID="connect-scroll"
+      style={{ marginBottom: clear }}
+      contentContainerStyle={[styles.column, { paddingBottom: isTab ? 24 : 24 + bottomInset }]}
+      data={rows.shown}
+      keyExtractor={connectProxyKey}
+      renderItem={renderItem}
+      ItemSeparatorComponent={ConnectProxySeparator}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <ReselectConnectedProxy />
+          <ConnectStatusCard />
+          <ConnectButton />
+          <NarrowingNotice server={server} />
+          <ConnectProxyListHeader loading={rows.loading} rowCount={rows.shown.length} />
+        </View>
+      }
+      ListFooterComponent={<ConnectionDetailsCard />}
+    />
   );
 }
 
@@ -271,7 +303,8 @@ function InfoRow({ label, value, valueColor }: { label: string; value: string; v
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { padding: 16, gap: 16 },
+  column: { padding: 16 },
+  header: { gap: 16 },
   errorView: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
   errorText: { textAlign: 'center' },
   button: {
@@ -285,7 +318,7 @@ const styles = StyleSheet.create({
   buttonLabel: { color: BrandColors.white, fontWeight: '700' },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, borderWidth: 1 },
   noticeText: { flex: 1 },
-  details: { padding: 16, gap: 10 },
+  details: { padding: 16, gap: 10, marginTop: 16 },
   detailsTitle: { fontWeight: '600', marginBottom: 2 },
   infoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   infoValue: { fontWeight: '500', flexShrink: 1 },

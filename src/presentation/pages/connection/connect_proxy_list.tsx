@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
+import React, { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -10,7 +10,7 @@ import type { ServerModel } from '@/data/models/server_model';
 import type { ProxyEntity } from '@/domain/entities/proxy_entity';
 import { useBloc, useSelectorOn } from '@/platform/bloc_react';
 import { ProxyBloc } from '@/presentation/blocs/proxy/proxy_bloc';
-import { ProxyFetchRequested, ProxySelected } from '@/presentation/blocs/proxy/proxy_event';
+import { ProxyFetchRequested } from '@/presentation/blocs/proxy/proxy_event';
 import { VpnBloc } from '@/presentation/blocs/vpn/vpn_bloc';
 import { VpnStatus } from '@/presentation/blocs/vpn/vpn_enums';
 import { AppTheme, BrandColors } from '@/presentation/theme/app_theme';
@@ -20,7 +20,7 @@ import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 
 import { proxyFlag } from './connection_flag';
-import { connectionView, proxyListView, sameMembers } from './connect_selections';
+import { connectionView, proxyListView, sameMembers, type ConnectionView } from './connect_selections';
 import { proxyRowLook, type ProxyRowLook } from './proxy_in_use';
 import { proxySubtitle, proxyTitle } from './proxy_labels';
 import { narrowProxies } from './proxy_narrowing';
@@ -30,45 +30,50 @@ const TEAL = BrandColors.teal;
 const GREEN = StatusColors.green;
 const MONO = fontFamilyValue(monoFonts);
 
+/** The rows the connect screen lists, and what each row's look depends on. */
+export interface ConnectProxyRows {
+  readonly loading: boolean;
+  /** The proxies shown, in list order (the server's country only, when it has some). */
+  readonly shown: readonly ProxyEntity[];
+  readonly selectedId: string | null;
+  readonly connection: ConnectionView;
+}
+
+const NO_ROWS: readonly ProxyEntity[] = Object.freeze([]);
+
+/** The proxy list as the connect screen shows it, narrowed once per new list or server. */
+export function useConnectProxyRows(server: ServerModel | null): ConnectProxyRows {
+  const list = useSelectorOn(useBloc(ProxyBloc), proxyListView, sameMembers);
+  const connection = useSelectorOn(useBloc(VpnBloc), connectionView, sameMembers);
+  const shown = useMemo(() => (list.loading ? NO_ROWS : narrowProxies(list.proxies, server).shown), [list.loading, list.proxies, server]);
+  return { loading: list.loading, shown, selectedId: list.selected?.proxyId ?? null, connection };
+}
+
 /**
- * "Select Proxy": a refresh link, then a spinner while the list loads, a purchase hint when there
- * is nothing to list, or one row per proxy shown (the server's country only, when it has some).
+ * "Select Proxy": a refresh link, then a spinner while the list loads or a purchase hint when
+ * there is nothing to list. The rows follow it in the screen's list.
  */
-export function ConnectProxyList({ server }: { server: ServerModel | null }): React.ReactElement {
+export function ConnectProxyListHeader({ loading, rowCount }: { loading: boolean; rowCount: number }): React.ReactElement {
   const s = useS();
   const colors = useVX3Colors();
   const fonts = useFontScaler();
   const theme = useAppTheme();
   const iconContent = useIconButtonContent();
   const proxyBloc = useBloc(ProxyBloc);
-  const list = useSelectorOn(proxyBloc, proxyListView, sameMembers);
-  const connection = useSelectorOn(useBloc(VpnBloc), connectionView, sameMembers);
-  const { shown } = narrowProxies(list.proxies, server);
   const refresh = () => proxyBloc.add(new ProxyFetchRequested());
-  const connected = connection.status === VpnStatus.connected;
-  const selectedId = list.selected?.proxyId ?? null;
 
-  let body: React.ReactNode;
-  if (list.loading) {
+  let body: React.ReactNode = null;
+  if (loading) {
     body = <ActivityIndicator testID="connect-proxies-loading" color={TEAL} style={styles.spinner} />;
-  } else if (shown.length === 0) {
+  } else if (rowCount === 0) {
     body = <NoProxiesCard onRefresh={refresh} />;
-  } else {
-    body = shown.map((proxy, index) => (
-      <ProxyRow
-        key={`${proxy.proxyId}-${index}`}
-        proxy={proxy}
-        look={proxyRowLook(proxy, selectedId, connection.status, connection.proxy)}
-        onPress={connected ? null : () => proxyBloc.add(new ProxySelected(proxy.proxyId))}
-      />
-    ));
   }
 
   return (
     <View testID="connect-proxy-list" style={styles.section}>
       <View style={styles.header}>
         <Text style={[styles.title, { color: colors.textPrimary, fontSize: fonts.styleFontSize(18) }]}>{s.selectProxyTitle}</Text>
-        {!list.loading && shown.length > 0 && (
+        {!loading && rowCount > 0 && (
           <Button
             testID="connect-refresh"
             mode="text"
@@ -84,6 +89,32 @@ export function ConnectProxyList({ server }: { server: ServerModel | null }): Re
       </View>
       {body}
     </View>
+  );
+}
+
+/** The row key: the id, with the place in the list for a service that repeats an id. */
+export function connectProxyKey(proxy: ProxyEntity, index: number): string {
+  return `${proxy.proxyId}-${index}`;
+}
+
+/** Gap between two proxy rows. */
+export function ConnectProxySeparator(): React.ReactElement {
+  return <View style={styles.separator} />;
+}
+
+/** The row of one shown proxy, by the selection and the connection. */
+export function connectProxyRow(
+  proxy: ProxyEntity,
+  rows: Pick<ConnectProxyRows, 'selectedId' | 'connection'>,
+  onSelect: (proxyId: string) => void,
+): React.ReactElement {
+  const { selectedId, connection } = rows;
+  return (
+    <ProxyRow
+      proxy={proxy}
+      look={proxyRowLook(proxy, selectedId, connection.status, connection.proxy)}
+      onSelect={connection.status === VpnStatus.connected ? null : onSelect}
+    />
   );
 }
 
@@ -124,15 +155,15 @@ const END_ICON: Readonly<Record<ProxyRowLook, 'check-circle' | 'radiobox-marked'
 };
 
 /** One proxy to choose: its flag, country and address, and whether it is in use or selected. */
-function ProxyRow({
+const ProxyRow = memo(function ProxyRow({
   proxy,
   look,
-  onPress,
+  onSelect,
 }: {
   proxy: ProxyEntity;
   look: ProxyRowLook;
   /** Null while connected: the rows do not react then. */
-  onPress: (() => void) | null;
+  onSelect: ((proxyId: string) => void) | null;
 }): React.ReactElement {
   const colors = useVX3Colors();
   const fonts = useFontScaler();
@@ -143,10 +174,10 @@ function ProxyRow({
     <Pressable
       testID={`connect-proxy-${proxy.proxyId}`}
       accessibilityRole="radio"
-      accessibilityState={{ checked: look !== 'idle', disabled: onPress === null }}
+      accessibilityState={{ checked: look !== 'idle', disabled: onSelect === null }}
       aria-checked={look !== 'idle'}
-      disabled={onPress === null}
-      onPress={onPress ?? undefined}
+      disabled={onSelect === null}
+      onPress={onSelect === null ? undefined : () => onSelect(proxy.proxyId)}
       style={[
         styles.row,
         accent === null
@@ -171,10 +202,11 @@ function ProxyRow({
       <MaterialCommunityIcons name={END_ICON[look]} size={22} color={endColor} testID={`connect-proxy-${proxy.proxyId}-${look}`} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  section: { gap: 10 },
+  section: { gap: 10, paddingBottom: 10 },
+  separator: { height: 10 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
   title: { fontWeight: '700', flexShrink: 1 },
   spinner: { marginVertical: 24 },

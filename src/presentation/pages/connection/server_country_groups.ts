@@ -33,14 +33,22 @@ export function serverMatchesSearch(server: ServerModel, query: string): boolean
   );
 }
 
-function subscriptionsIn(server: ServerModel, subscriptions: readonly SubscriptionModel[]): number {
+/** The active subscriptions per country, upper-cased, counted once for the whole list. */
+function activeCounts(subscriptions: readonly SubscriptionModel[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const subscription of subscriptions) {
+    if (!subscription.isActive || subscription.country == null) continue;
+    const country = subscription.country.toUpperCase();
+    counts.set(country, (counts.get(country) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** The active subscriptions whose country is the server's code or its name. */
+function subscriptionsIn(server: ServerModel, counts: ReadonlyMap<string, number>): number {
   const code = server.countryCode.toUpperCase();
   const name = server.countryName.toUpperCase();
-  return subscriptions.filter((s) => {
-    if (!s.isActive || s.country == null) return false;
-    const country = s.country.toUpperCase();
-    return country === code || country === name;
-  }).length;
+  return (counts.get(code) ?? 0) + (name === code ? 0 : (counts.get(name) ?? 0));
 }
 
 /** A further server of the group takes its place when it has more proxies, or is recommended and the current one is not. */
@@ -59,6 +67,7 @@ export function countryGroups(
   query: string,
 ): CountryGroup[] {
   const active = activeCountries(subscriptions);
+  const counts = activeCounts(subscriptions);
   const groups = new Map<string, CountryGroup>();
   for (const server of servers) {
     if (!serverMatchesSearch(server, query)) continue;
@@ -66,7 +75,7 @@ export function countryGroups(
     const key = server.countryCode.toUpperCase();
     const group = groups.get(key);
     if (group === undefined) {
-      groups.set(key, { server, serverCount: 1, subscriptionCount: subscriptionsIn(server, subscriptions) });
+      groups.set(key, { server, serverCount: 1, subscriptionCount: subscriptionsIn(server, counts) });
     } else {
       groups.set(key, {
         ...group,

@@ -79,9 +79,15 @@ describe('ServersPage', () => {
     expect(page.general.eventNames).toEqual(['LoadServers', 'LoadSubscriptions', 'LoadServers']);
   });
 
-  it('shows a spinner while the first load runs', () => {
-    renderConnectionScreen(<ServersPage />, { general: new GeneralState({ isLoading: true }) });
+  it('shows a spinner while the first servers load runs, also after the subscription load has ended', () => {
+    const page = renderConnectionScreen(<ServersPage />, { general: new GeneralState({ isLoading: true, isServersLoading: true }) });
     expect(screen.getByTestId('servers-loading')).toBeTruthy();
+    // The subscriptions answer first and clear the shared flag; the servers are still on their way.
+    act(() => page.general.push(page.general.state.copyWith({ isLoading: false, subscriptions: withData.subscriptions })));
+    expect(screen.getByTestId('servers-loading')).toBeTruthy();
+    expect(screen.queryByText('No servers found')).toBeNull();
+    act(() => page.general.push(page.general.state.copyWith({ isServersLoading: false })));
+    expect(screen.getByText('No servers found')).toBeTruthy();
   });
 
   it('shows the error of a failed load without servers, until a later state empties it', () => {

@@ -1,6 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { isArabicLocale, useS } from '@/core/l10n/app_localizations';
@@ -94,13 +104,19 @@ function SearchField({ onChange }: { onChange: (text: string) => void }): React.
   );
 }
 
-type ServersView = Pick<GeneralState, 'isLoading' | 'error' | 'servers' | 'subscriptions'>;
+type ServersView = Pick<GeneralState, 'isServersLoading' | 'error' | 'servers' | 'subscriptions'>;
 
 function serversView(state: GeneralState): ServersView {
-  return { isLoading: state.isLoading, error: state.error, servers: state.servers, subscriptions: state.subscriptions };
+  return { isServersLoading: state.isServersLoading, error: state.error, servers: state.servers, subscriptions: state.subscriptions };
 }
 
-/** A spinner, the error view, the empty view, or the cards, by the account state. */
+const groupKey = (group: CountryGroup): string => group.server.countryCode;
+
+/**
+ * A spinner, the error view, the empty view, or the cards, by the account state. The spinner
+ * stands until the servers load itself settles: the subscription load, which ends first, does
+ * not end it.
+ */
 function ServersBody({ searchQuery, onOpen }: { searchQuery: string; onOpen: (group: CountryGroup) => void }) {
   const s = useS();
   const general = useBloc(GeneralBloc);
@@ -109,9 +125,10 @@ function ServersBody({ searchQuery, onOpen }: { searchQuery: string; onOpen: (gr
     () => countryGroups(view.servers, view.subscriptions, searchQuery),
     [view.servers, view.subscriptions, searchQuery],
   );
+  const renderItem = useCallback(({ item }: ListRenderItemInfo<CountryGroup>) => <ServerCard group={item} onOpen={onOpen} />, [onOpen]);
   const reloadServers = () => general.add(new LoadServers());
 
-  if (view.isLoading && view.servers.length === 0) {
+  if (view.isServersLoading && view.servers.length === 0) {
     return <ActivityIndicator testID="servers-loading" color={TEAL} style={styles.centre} />;
   }
   if (view.error !== null && view.servers.length === 0) {
@@ -121,9 +138,13 @@ function ServersBody({ searchQuery, onOpen }: { searchQuery: string; onOpen: (gr
     return <ServersMessage testID="servers-empty" icon="server-outline" text={s.noServersFound} onRetry={reloadServers} />;
   }
   return (
-    <ScrollView
+    <FlatList
       testID="servers-list"
       contentContainerStyle={styles.list}
+      data={groups}
+      keyExtractor={groupKey}
+      renderItem={renderItem}
+      ItemSeparatorComponent={CardGap}
       refreshControl={
         <RefreshControl
           refreshing={false}
@@ -135,12 +156,12 @@ function ServersBody({ searchQuery, onOpen }: { searchQuery: string; onOpen: (gr
           }}
         />
       }
-    >
-      {groups.map((group) => (
-        <ServerCard key={group.server.countryCode} group={group} onPress={() => onOpen(group)} />
-      ))}
-    </ScrollView>
+    />
   );
+}
+
+function CardGap(): React.ReactElement {
+  return <View style={styles.gap} />;
 }
 
 function ServersMessage({
@@ -182,7 +203,7 @@ function ServersMessage({
 }
 
 /** One country: flag, name, the Top badge, the counts, the latency and a chevron. */
-function ServerCard({ group, onPress }: { group: CountryGroup; onPress: () => void }): React.ReactElement {
+const ServerCard = memo(function ServerCard({ group, onOpen }: { group: CountryGroup; onOpen: (group: CountryGroup) => void }): React.ReactElement {
   const s = useS();
   const theme = useAppTheme();
   const colors = useVX3Colors();
@@ -195,7 +216,7 @@ function ServerCard({ group, onPress }: { group: CountryGroup; onPress: () => vo
     <Pressable
       testID={`server-card-${code}`}
       accessibilityRole="button"
-      onPress={onPress}
+      onPress={() => onOpen(group)}
       style={[
         styles.card,
         AppTheme.glassCardThemed(theme, 16),
@@ -231,7 +252,7 @@ function ServerCard({ group, onPress }: { group: CountryGroup; onPress: () => vo
       <MaterialCommunityIcons name={rtl ? 'chevron-left' : 'chevron-right'} size={22} color={colors.textTertiary} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   search: {
@@ -249,7 +270,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1 },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
   messageText: { textAlign: 'center' },
-  list: { padding: 16, gap: 12 },
+  list: { padding: 16 },
+  gap: { height: 12 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   flagTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   cardText: { flex: 1, gap: 4 },

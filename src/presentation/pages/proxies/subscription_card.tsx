@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { S } from '@/core/l10n/app_localizations';
@@ -26,7 +26,13 @@ export interface SubscriptionCardActions {
 }
 
 /** One subscription: what it is, where its proxy is, its time left and what can be done with it. */
-export function SubscriptionCard({ subscription, actions }: { subscription: SubscriptionModel; actions: SubscriptionCardActions }) {
+export const SubscriptionCard = memo(function SubscriptionCard({
+  subscription,
+  actions,
+}: {
+  subscription: SubscriptionModel;
+  actions: SubscriptionCardActions;
+}) {
   const s = S.of();
   const theme = useAppTheme();
   const accent = accentOf(theme);
@@ -147,7 +153,7 @@ export function SubscriptionCard({ subscription, actions }: { subscription: Subs
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { padding: 16, gap: 10 },

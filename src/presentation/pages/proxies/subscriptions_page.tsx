@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, IconButton } from 'react-native-paper';
 
 import { S } from '@/core/l10n/app_localizations';
@@ -23,6 +23,7 @@ import { monoTextStyle } from '@/presentation/theme/fonts';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useCopy } from '@/presentation/widgets/copy';
+import { rowGap, useStableHandlers } from '@/presentation/widgets/list_rows';
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
@@ -44,6 +45,11 @@ type Opened =
   | { kind: 'protocol'; proxyId: string; current: string }
   | { kind: 'export' }
   | { kind: 'exported'; text: string };
+
+const CARD_GAP = rowGap(12);
+
+/** The card key: the id, with the place in the list for a service that repeats an id. */
+const subscriptionKey = (item: SubscriptionModel, index: number): string => `${item.id}#${index}`;
 
 const EMPTY_TABS = [
   { title: 'No active subscriptions', subtitle: 'Purchase a package to get started' },
@@ -77,8 +83,12 @@ export function SubscriptionsPage({ clipboard }: SubscriptionsPageProps = {}): R
     if (state.error !== null) return { kind: 'error' as const, error: state.error };
     return null;
   });
-  const active = useSelectorOn(bloc, (state) => state.activeSubscriptions);
-  const expired = useSelectorOn(bloc, (state) => state.expiredSubscriptions);
+  // The whole list keeps its identity across the holder's copies: the tabs are split once per new list.
+  const subscriptions = useSelectorOn(bloc, (state) => state.subscriptions, Object.is);
+  const lists = useMemo(
+    () => [subscriptions.filter((item) => item.isActive), subscriptions.filter((item) => item.isExpired)],
+    [subscriptions],
+  );
 
   useEffect(() => {
     bloc.add(new LoadSubscriptions());
@@ -97,7 +107,7 @@ export function SubscriptionsPage({ clipboard }: SubscriptionsPageProps = {}): R
   const close = () => setOpened(null);
   const reload = () => bloc.add(new LoadSubscriptions());
 
-  const actions: SubscriptionCardActions = {
+  const actions = useStableHandlers<SubscriptionCardActions>({
     onCopyAddress: (address) => copy(address, s.proxyAddressCopied),
     onToggleAutoRenew: (subscription, autoRenew) => bloc.add(new ToggleAutoRenew(subscription.id, autoRenew)),
     onRenew: (subscription) => setOpened({ kind: 'renewal', subscription }),
@@ -120,7 +130,11 @@ export function SubscriptionsPage({ clipboard }: SubscriptionsPageProps = {}): R
       if (proxyId !== null) open(AppRoutes.proxyDetail, { proxyId, packageName: subscription.packageName });
     },
     onBuyAgain: () => open(AppRoutes.packages),
-  };
+  });
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<SubscriptionModel>) => <SubscriptionCard subscription={item} actions={actions} />,
+    [actions],
+  );
 
   const chooseFormat = (format: string) => {
     close();
@@ -163,7 +177,6 @@ export function SubscriptionsPage({ clipboard }: SubscriptionsPageProps = {}): R
     }
   })();
 
-  const lists = [active, expired];
   return (
     <SecondaryPageFrame
       title={s.subscriptions}
@@ -187,15 +200,16 @@ export function SubscriptionsPage({ clipboard }: SubscriptionsPageProps = {}): R
       ) : lists[tab].length === 0 ? (
         <EmptyTab title={EMPTY_TABS[tab].title} subtitle={EMPTY_TABS[tab].subtitle} />
       ) : (
-        <ScrollView
+        <FlatList
+          key={tab}
           testID={tab === 0 ? 'subscriptions-active' : 'subscriptions-expired'}
           contentContainerStyle={styles.list}
+          data={lists[tab]}
+          keyExtractor={subscriptionKey}
+          renderItem={renderItem}
+          ItemSeparatorComponent={CARD_GAP}
           refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
-        >
-          {lists[tab].map((item, index) => (
-            <SubscriptionCard key={`${item.id}#${index}`} subscription={item} actions={actions} />
-          ))}
-        </ScrollView>
+        />
       )}
     </SecondaryPageFrame>
   );
@@ -317,7 +331,7 @@ function ExportedDialog({ text, onCopy, onClose }: { text: string; onCopy: () =>
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centredText: { textAlign: 'center' },
-  list: { padding: 16, gap: 12, paddingBottom: 32 },
+  list: { padding: 16, paddingBottom: 32 },
   formats: { flexDirection: 'row', gap: 10, marginTop: 16 },
   format: { flex: 1, alignItems: 'center', gap: 6, paddingVertical: 16, borderRadius: 14, borderWidth: 1 },
   exportedTitle: { flexDirection: 'row', alignItems: 'center', paddingStart: 24, paddingEnd: 8, paddingTop: 16 },

@@ -23,3 +23,11 @@ export function useDashboardBottomInset(): number {
 export function dashboardBottomInset(barHeight: number, safeAreaBottom: number): number {
   return NAV_BAR_BOTTOM + safeAreaBottom + barHeight + COMMAND_BUTTON_GAP + COMMAND_BUTTON_SIZE + COMMAND_BUTTON_GAP;
 }
+
+/**
+ * How far from the screen's bottom edge the command button's top stands, for a tab whose
+ * scrolling list ends above the button (rather than scrolling under it).
+ */
+export function commandButtonTop(bottomInset: number): number {
+  return Math.max(0, bottomInset - COMMAND_BUTTON_GAP);
+}

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useS } from '@/core/l10n/app_localizations';
@@ -12,6 +12,7 @@ import { AppTheme } from '@/presentation/theme/app_theme';
 import { argbToCss, withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
+import { useStableHandlers } from '@/presentation/widgets/list_rows';
 
 import {
   chainOptions,
@@ -21,6 +22,7 @@ import {
   parentTiles,
   zendoCities,
   zendoCountries,
+  type ParentTile,
   type WizardPicks,
 } from './purchase_config';
 import { familyPresentation, type PurchaseFamily } from './purchase_family';
@@ -204,10 +206,24 @@ function ApiLocationChain({ family, firstPackageId, picks, update, general }: Co
   const countries = chainOptions(lists.countries, 'country_name');
   const cities = chainOptions(lists.cities, 'city_name');
   const providers = chainOptions(lists.providers, 'service_provider_name');
-  const tiles = parentTiles(lists.parents, family.isInfrel);
+  const tiles = useMemo(() => parentTiles(lists.parents, family.isInfrel), [lists.parents, family.isInfrel]);
   const ink = useAccentInk();
   const packageId = firstPackageId ?? '';
   const parentsPickable = owned.providerOwned && !chain.isApiParentsLoading;
+  const { pick } = useStableHandlers({ pick: (selectedParentId: number) => update({ selectedParentId }) });
+  const selectedParentId = picks.selectedParentId;
+  const renderParent = useCallback(
+    ({ item }: ListRenderItemInfo<ParentTile>) => (
+      <ParentRow
+        tile={item}
+        chosen={item.id !== null && item.id === selectedParentId}
+        pickable={item.id !== null && parentsPickable}
+        ink={ink}
+        onPick={pick}
+      />
+    ),
+    [selectedParentId, parentsPickable, ink, pick],
+  );
 
   const retry = () => {
     update({ selectedCountryId: null, selectedCityId: null, selectedProviderId: null, selectedParentId: null });
@@ -283,43 +299,66 @@ function ApiLocationChain({ family, firstPackageId, picks, update, general }: Co
             {parentsEmptyText}
           </Text>
         ) : (
-          <ScrollView nestedScrollEnabled style={styles.parentsScroll}>
-            {tiles.map((tile) => {
-              const chosen = tile.id !== null && tile.id === picks.selectedParentId;
-              const pickable = tile.id !== null && parentsPickable;
-              return (
-                <Pressable
-                  key={tile.key}
-                  testID={`api-parent-${tile.id ?? tile.key}`}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: chosen, disabled: !pickable }}
-                  aria-checked={chosen}
-                  disabled={!pickable}
-                  onPress={() => update({ selectedParentId: tile.id })}
-                  style={[styles.parent, chosen && { backgroundColor: withOpacity(ACCENT, 0.12), borderColor: ACCENT }]}
-                >
-                  <View style={styles.fill}>
-                    <Text numberOfLines={1} style={[styles.bold, { color: colors.textPrimary, fontSize: fonts.styleFontSize(14) }]}>
-                      {tile.title}
-                    </Text>
-                    <Text numberOfLines={1} style={{ color: colors.textSecondary, fontSize: fonts.styleFontSize(12) }}>
-                      {tile.subtitle}
-                    </Text>
-                  </View>
-                  <View style={styles.ports}>
-                    {tile.httpPort !== null && <Caption text={tile.httpPort} />}
-                    {tile.socksPort !== null && <Caption text={tile.socksPort} />}
-                  </View>
-                  {chosen && <MaterialIcons name="check-circle" size={20} color={ink} testID="api-parent-chosen" />}
-                </Pressable>
-              );
-            })}
-          </ScrollView>
+          <FlatList
+            testID="api-parents-list"
+            nestedScrollEnabled
+            style={styles.parentsScroll}
+            data={tiles}
+            keyExtractor={parentKey}
+            renderItem={renderParent}
+          />
         )}
       </View>
     </View>
   );
 }
+
+const parentKey = (tile: ParentTile): string => tile.key;
+
+/** One parent proxy to pick: its place and technology, its ports, and a check once chosen. */
+const ParentRow = memo(function ParentRow({
+  tile,
+  chosen,
+  pickable,
+  ink,
+  onPick,
+}: {
+  tile: ParentTile;
+  chosen: boolean;
+  pickable: boolean;
+  ink: string;
+  onPick: (parentId: number) => void;
+}): React.ReactElement {
+  const colors = useVX3Colors();
+  const fonts = useFontScaler();
+  return (
+    <Pressable
+      testID={`api-parent-${tile.id ?? tile.key}`}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: chosen, disabled: !pickable }}
+      aria-checked={chosen}
+      disabled={!pickable}
+      onPress={() => {
+        if (tile.id !== null) onPick(tile.id);
+      }}
+      style={[styles.parent, chosen && { backgroundColor: withOpacity(ACCENT, 0.12), borderColor: ACCENT }]}
+    >
+      <View style={styles.fill}>
+        <Text numberOfLines={1} style={[styles.bold, { color: colors.textPrimary, fontSize: fonts.styleFontSize(14) }]}>
+          {tile.title}
+        </Text>
+        <Text numberOfLines={1} style={{ color: colors.textSecondary, fontSize: fonts.styleFontSize(12) }}>
+          {tile.subtitle}
+        </Text>
+      </View>
+      <View style={styles.ports}>
+        {tile.httpPort !== null && <Caption text={tile.httpPort} />}
+        {tile.socksPort !== null && <Caption text={tile.socksPort} />}
+      </View>
+      {chosen && <MaterialIcons name="check-circle" size={20} color={ink} testID="api-parent-chosen" />}
+    </Pressable>
+  );
+});
 
 function ApiAuth({ family, picks, update }: ConfigureStepProps) {
   const s = useS();

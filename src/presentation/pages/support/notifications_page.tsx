@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
+  FlatList,
   PanResponder,
   Pressable,
   RefreshControl,
@@ -10,6 +11,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type ListRenderItemInfo,
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -28,6 +30,7 @@ import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
+import { rowGap, useStableHandlers } from '@/presentation/widgets/list_rows';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
 import { BottomSheet } from './bottom_sheet';
@@ -66,6 +69,7 @@ export function NotificationsPage(): React.ReactElement {
     markRead(notification);
     setOpened(notification);
   };
+  const rows = useStableHandlers({ onOpen: open, onSwipe: markRead });
   const markAll = () => {
     bloc.add(new MarkAllNotificationsRead());
     snackBar.show({ message: s.markingAllRead, durationMs: MARKING_SNACK_MS });
@@ -96,8 +100,8 @@ export function NotificationsPage(): React.ReactElement {
         isLoading={isLoading}
         error={error}
         onReload={reload}
-        onOpen={open}
-        onSwipe={markRead}
+        onOpen={rows.onOpen}
+        onSwipe={rows.onSwipe}
       />
     </SecondaryPageFrame>
   );
@@ -117,6 +121,12 @@ function NotificationsBody({ notifications, isLoading, error, onReload, onOpen, 
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   const font = (size: number) => scaler.styleFontSize(size);
+  // The times are told from one clock reading per list, so the rows need not render again.
+  const now = useMemo(() => Date.now(), [notifications]);
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<NotificationModel>) => <NotificationRow notification={item} nowMs={now} onOpen={onOpen} onSwipe={onSwipe} />,
+    [now, onOpen, onSwipe],
+  );
 
   if (isLoading && notifications.length === 0) {
     return (
@@ -148,17 +158,43 @@ function NotificationsBody({ notifications, isLoading, error, onReload, onOpen, 
       </ScrollView>
     );
   }
-  const now = Date.now();
   return (
-    <ScrollView testID="notifications-list" contentContainerStyle={styles.list} refreshControl={refresh} alwaysBounceVertical>
-      {notifications.map((notification, index) => (
-        <SwipeToMark key={`${notification.id}:${index}`} notification={notification} onSwipe={onSwipe}>
-          <NotificationCard notification={notification} nowMs={now} onPress={() => onOpen(notification)} />
-        </SwipeToMark>
-      ))}
-    </ScrollView>
+    <FlatList
+      testID="notifications-list"
+      contentContainerStyle={styles.list}
+      refreshControl={refresh}
+      alwaysBounceVertical
+      data={notifications}
+      keyExtractor={notificationKey}
+      renderItem={renderItem}
+      ItemSeparatorComponent={CARD_GAP}
+    />
   );
 }
+
+const CARD_GAP = rowGap(10);
+
+/** The card key: the id, with the place in the list for a service that repeats an id. */
+const notificationKey = (notification: NotificationModel, index: number): string => `${notification.id}:${index}`;
+
+/** One notification: its card, which a swipe marks read. */
+const NotificationRow = memo(function NotificationRow({
+  notification,
+  nowMs,
+  onOpen,
+  onSwipe,
+}: {
+  notification: NotificationModel;
+  nowMs: number;
+  onOpen: (notification: NotificationModel) => void;
+  onSwipe: (notification: NotificationModel) => void;
+}) {
+  return (
+    <SwipeToMark notification={notification} onSwipe={onSwipe}>
+      <NotificationCard notification={notification} nowMs={nowMs} onPress={() => onOpen(notification)} />
+    </SwipeToMark>
+  );
+});
 
 function TypeIconBox({ type, box, icon }: { type: string; box: number; icon: number }) {
   const style = notificationTypeStyle(type);
@@ -314,7 +350,7 @@ const styles = StyleSheet.create({
   centerText: { textAlign: 'center' },
   markAll: { fontSize: 12 },
   emptyContent: { flexGrow: 1, alignItems: 'center', paddingTop: 200, gap: 8 },
-  list: { padding: 16, gap: 10 },
+  list: { padding: 16 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1 },
   cardText: { flex: 1, gap: 4 },
   iconBox: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

@@ -84,3 +84,11 @@ export function passesReviewCheck(title: string, content: string): boolean {
   const body = content.trim().length;
   return body >= MIN_REVIEW_CONTENT && body <= MAX_REVIEW_CONTENT && title.trim().length <= MAX_REVIEW_TITLE;
 }
+
+/**
+ * A review's title or text as shown: in full up to the length the service accepts, with an
+ * ellipsis past it (the service's text is outside input; it is never cut shorter).
+ */
+export function shownReviewText(text: string, limit: number): string {
+  return text.length <= limit ? text : `${text.slice(0, limit)}…`;
+}

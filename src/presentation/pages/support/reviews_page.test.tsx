@@ -132,6 +132,19 @@ describe('ReviewsPage community tab', () => {
     expect(second.getAllByTestId('star-filled')).toHaveLength(5);
   });
 
+  it('shows a long review and its title in full, and cuts only past the lengths the service accepts', async () => {
+    const page = setup();
+    const long = Array.from({ length: 60 }, (_, i) => `Line ${i + 1} of a long and detailed review.`).join('\n');
+    const title = 'T'.repeat(255);
+    await page.push({ publicReviews: [{ username: 'maria', title, content: long }, { content: 'x'.repeat(10_005) }] });
+    const first = screen.getByTestId('review-content-0');
+    expect(first.props.numberOfLines).toBeUndefined();
+    expect(first.props.children).toBe(long);
+    const shownTitle = within(screen.getByTestId('review-0')).getByText(title);
+    expect(shownTitle.props.numberOfLines).toBeUndefined();
+    expect(screen.getByTestId('review-content-1').props.children).toBe(`${'x'.repeat(10_000)}…`);
+  });
+
   it('shows no statistics card for empty statistics and the empty card for no reviews', async () => {
     setup();
     expect(screen.queryByTestId('reviews-stats')).toBeNull();
@@ -227,6 +240,15 @@ describe('ReviewsPage write tab', () => {
     // The same error again is not shown twice.
     await page.push({ myReviewLoading: true });
     expect(page.snackBars).toHaveLength(1);
+  });
+
+  it("shows the account's own long review in full", async () => {
+    const long = Array.from({ length: 40 }, (_, i) => `Paragraph ${i + 1} about the service.`).join('\n');
+    const page = setup(new GeneralState({ myReviewLoaded: true, myReview: { id: 'r', rating: 4, title: 'Mine', content: long } }));
+    page.writeTab();
+    const content = screen.getByTestId('own-review-content');
+    expect(content.props.numberOfLines).toBeUndefined();
+    expect(content.props.children).toBe(long);
   });
 
   it('shows an approved review in green', async () => {

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { useS } from '@/core/l10n/app_localizations';
@@ -14,6 +14,7 @@ import { BrandColors, SnackBarColors } from '@/presentation/theme/app_theme';
 import { argbToCss, withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
+import { rowGap } from '@/presentation/widgets/list_rows';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
@@ -29,6 +30,7 @@ import {
   REVIEW_LIMITS_TEXT,
   REVIEW_SUBMITTED_TEXT,
   reviewerName,
+  shownReviewText,
   totalText,
 } from './review_display';
 import { TabStrip } from './tab_strip';
@@ -119,44 +121,61 @@ function CommunityTab({ bloc }: { bloc: GeneralBloc }) {
   const card = [styles.card, { backgroundColor: colors.card, borderColor: colors.border }];
   const bars = distributionBars(stats);
   return (
-    <ScrollView testID="reviews-community" contentContainerStyle={styles.content}>
-      {Object.keys(stats).length > 0 && (
-        <View style={card} testID="reviews-stats">
-          <View style={styles.averageRow}>
-            <Text style={{ color: colors.textPrimary, fontSize: font(40), fontWeight: '800' }}>{averageText(stats)}</Text>
-            <MaterialIcons name="star" size={36} color={AMBER} />
-          </View>
-          <Text style={{ color: colors.textSecondary, fontSize: font(13) }}>{totalText(stats)}</Text>
-          {bars?.map((bar) => (
-            <View key={bar.stars} style={styles.barRow} testID={`reviews-bar-${bar.stars}`}>
-              <Text style={{ color: colors.textSecondary, fontSize: font(12), width: 12 }}>{bar.stars}</Text>
-              <MaterialIcons name="star" size={12} color={AMBER} />
-              <View style={[styles.barTrack, { backgroundColor: colors.surfaceRaised }]}>
-                <View testID={`reviews-bar-fill-${bar.stars}`} style={[styles.barFill, { width: `${bar.fill * 100}%` }]} />
+    <FlatList
+      testID="reviews-community"
+      contentContainerStyle={styles.list}
+      data={reviews}
+      keyExtractor={reviewKey}
+      renderItem={renderReview}
+      ItemSeparatorComponent={CARD_GAP}
+      ListHeaderComponent={
+        <View style={styles.listHeader}>
+          {Object.keys(stats).length > 0 && (
+            <View style={card} testID="reviews-stats">
+              <View style={styles.averageRow}>
+                <Text style={{ color: colors.textPrimary, fontSize: font(40), fontWeight: '800' }}>{averageText(stats)}</Text>
+                <MaterialIcons name="star" size={36} color={AMBER} />
               </View>
-              <Text style={[styles.barCount, { color: colors.textSecondary, fontSize: font(12) }]}>{bar.count}</Text>
+              <Text style={{ color: colors.textSecondary, fontSize: font(13) }}>{totalText(stats)}</Text>
+              {bars?.map((bar) => (
+                <View key={bar.stars} style={styles.barRow} testID={`reviews-bar-${bar.stars}`}>
+                  <Text style={{ color: colors.textSecondary, fontSize: font(12), width: 12 }}>{bar.stars}</Text>
+                  <MaterialIcons name="star" size={12} color={AMBER} />
+                  <View style={[styles.barTrack, { backgroundColor: colors.surfaceRaised }]}>
+                    <View testID={`reviews-bar-fill-${bar.stars}`} style={[styles.barFill, { width: `${bar.fill * 100}%` }]} />
+                  </View>
+                  <Text style={[styles.barCount, { color: colors.textSecondary, fontSize: font(12) }]}>{bar.count}</Text>
+                </View>
+              ))}
             </View>
-          ))}
+          )}
+          <View style={[...card, { backgroundColor: withOpacity(TEAL, 0.12) }]}>
+            <Text style={{ color: colors.textPrimary, fontSize: font(15), fontWeight: '700' }}>{s.earnRewardsReview}</Text>
+            <Text style={{ color: colors.textSecondary, fontSize: font(13) }}>{s.submitReviewEarn}</Text>
+          </View>
+          <Text style={[styles.heading, { color: colors.textPrimary, fontSize: font(17) }]}>{s.communityReviews}</Text>
+          {reviews.length === 0 && (
+            <View style={[...card, styles.centerCard]} testID="reviews-empty">
+              <Text style={{ color: colors.textPrimary, fontSize: font(15), fontWeight: '600' }}>{s.noReviewsYet}</Text>
+              <Text style={{ color: colors.textSecondary, fontSize: font(13) }}>{s.beFirstToReview}</Text>
+            </View>
+          )}
         </View>
-      )}
-      <View style={[...card, { backgroundColor: withOpacity(TEAL, 0.12) }]}>
-        <Text style={{ color: colors.textPrimary, fontSize: font(15), fontWeight: '700' }}>{s.earnRewardsReview}</Text>
-        <Text style={{ color: colors.textSecondary, fontSize: font(13) }}>{s.submitReviewEarn}</Text>
-      </View>
-      <Text style={[styles.heading, { color: colors.textPrimary, fontSize: font(17) }]}>{s.communityReviews}</Text>
-      {reviews.length === 0 ? (
-        <View style={[...card, styles.centerCard]} testID="reviews-empty">
-          <Text style={{ color: colors.textPrimary, fontSize: font(15), fontWeight: '600' }}>{s.noReviewsYet}</Text>
-          <Text style={{ color: colors.textSecondary, fontSize: font(13) }}>{s.beFirstToReview}</Text>
-        </View>
-      ) : (
-        reviews.map((review, index) => <PublicReviewCard key={index} review={review} index={index} />)
-      )}
-    </ScrollView>
+      }
+    />
   );
 }
 
-function PublicReviewCard({ review, index }: { review: JsonObject; index: number }) {
+const CARD_GAP = rowGap(12);
+
+/** Rows are keyed by their place: public reviews need not carry an id. */
+const reviewKey = (_: JsonObject, index: number): string => String(index);
+
+function renderReview({ item, index }: ListRenderItemInfo<JsonObject>): React.ReactElement {
+  return <PublicReviewCard review={item} index={index} />;
+}
+
+const PublicReviewCard = memo(function PublicReviewCard({ review, index }: { review: JsonObject; index: number }) {
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   const name = reviewerName(review);
@@ -185,18 +204,16 @@ function PublicReviewCard({ review, index }: { review: JsonObject; index: number
         )}
       </View>
       {title !== null && (
-        <Text numberOfLines={3} style={{ color: colors.textPrimary, fontWeight: '600', fontSize: font(14) }}>
-          {title}
-        </Text>
+        <Text style={{ color: colors.textPrimary, fontWeight: '600', fontSize: font(14) }}>{shownReviewText(title, MAX_REVIEW_TITLE)}</Text>
       )}
       {body !== null && (
-        <Text numberOfLines={12} style={{ color: colors.textSecondary, fontSize: font(13), lineHeight: 19 }}>
-          {body}
+        <Text testID={`review-content-${index}`} style={{ color: colors.textSecondary, fontSize: font(13), lineHeight: 19 }}>
+          {shownReviewText(body, MAX_REVIEW_CONTENT)}
         </Text>
       )}
     </View>
   );
-}
+});
 
 interface ReviewForm {
   title: string;
@@ -339,13 +356,11 @@ function OwnReview({ review }: { review: JsonObject }) {
         </View>
         <Stars filled={filledStars(review.rating)} size={18} testID="own-review-stars" />
         {title !== null && (
-          <Text numberOfLines={3} style={{ color: colors.textPrimary, fontWeight: '700', fontSize: font(15) }}>
-            {title}
-          </Text>
+          <Text style={{ color: colors.textPrimary, fontWeight: '700', fontSize: font(15) }}>{shownReviewText(title, MAX_REVIEW_TITLE)}</Text>
         )}
         {body !== null && (
-          <Text numberOfLines={20} style={{ color: colors.textSecondary, fontSize: font(13), lineHeight: 19 }}>
-            {body}
+          <Text testID="own-review-content" style={{ color: colors.textSecondary, fontSize: font(13), lineHeight: 19 }}>
+            {shownReviewText(body, MAX_REVIEW_CONTENT)}
           </Text>
         )}
         <Text style={{ color: colors.textSecondary, fontSize: font(13) }} testID="own-review-status">
@@ -367,6 +382,8 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centerText: { textAlign: 'center' },
   content: { padding: 16, gap: 12 },
+  list: { padding: 16 },
+  listHeader: { gap: 12, marginBottom: 12 },
   card: { padding: 16, borderRadius: 14, borderWidth: 1, gap: 8 },
   centerCard: { alignItems: 'center' },
   averageRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { LoadFaq, LoadTicketDetail, LoadTickets } from '@/presentation/blocs/sup
 import { BrandColors, SnackBarColors } from '@/presentation/theme/app_theme';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
+import { rowGap } from '@/presentation/widgets/list_rows';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
@@ -25,6 +26,7 @@ import { TicketDetailSheet } from './ticket_detail_sheet';
 const SUCCESS_GREEN = SnackBarColors.success;
 /** Room at the end of the ticket list, clear of the floating button. */
 const LIST_END_SPACE = 72;
+const LIST_GAP = 10;
 
 /** Kept as one function: the floating button cross-fades its icon whenever the icon changes. */
 function AddIcon({ size }: { size: number }): React.ReactElement {
@@ -62,10 +64,13 @@ export function SupportPage(): React.ReactElement {
     (previous, next) => previous.actionRevision !== next.actionRevision,
   );
 
-  const openTicket = (ticket: TicketModel) => {
-    bloc.add(new LoadTicketDetail(ticket.id));
-    setSheet({ kind: 'detail', ticket });
-  };
+  const openTicket = useCallback(
+    (ticket: TicketModel) => {
+      bloc.add(new LoadTicketDetail(ticket.id));
+      setSheet({ kind: 'detail', ticket });
+    },
+    [bloc],
+  );
   const closeSheet = () => setSheet(null);
 
   const overlay =
@@ -100,6 +105,7 @@ function TicketsTab({ bloc, onOpen }: { bloc: SupportBloc; onOpen: (ticket: Tick
   const tickets = useSelectorOn(bloc, (state) => state.tickets);
   const isLoading = useSelectorOn(bloc, (state) => state.isLoading);
   const error = useSelectorOn(bloc, (state) => state.error);
+  const renderItem = useCallback(({ item }: ListRenderItemInfo<TicketModel>) => <TicketCard ticket={item} onOpen={onOpen} />, [onOpen]);
 
   if (isLoading && tickets.length === 0) {
     return (
@@ -109,31 +115,41 @@ function TicketsTab({ bloc, onOpen }: { bloc: SupportBloc; onOpen: (ticket: Tick
     );
   }
   return (
-    <ScrollView
+    <FlatList
       testID="support-tickets"
       alwaysBounceVertical
-      contentContainerStyle={styles.list}
+      contentContainerStyle={styles.tickets}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => bloc.add(new LoadTickets())} />}
-    >
-      {error !== null && (
-        <LoadError message={supportMessage(s, error)} onRetry={() => bloc.add(new LoadTickets())} testID="support-tickets-error" />
-      )}
-      {tickets.length === 0 && error === null && (
-        <View style={styles.empty} testID="support-no-tickets">
-          <MaterialIcons name="support-agent" size={64} color={colors.textTertiary} />
-          <Text style={[styles.emptyTitle, { color: colors.textPrimary, fontSize: scaler.styleFontSize(16) }]}>{s.noTicketsYet}</Text>
-          <Text style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(13) }}>{s.tapToCreateTicket}</Text>
-        </View>
-      )}
-      {tickets.map((ticket, index) => (
-        <TicketCard key={`${ticket.id}:${index}`} ticket={ticket} onPress={() => onOpen(ticket)} />
-      ))}
-      <View style={{ height: LIST_END_SPACE }} />
-    </ScrollView>
+      data={tickets}
+      keyExtractor={ticketKey}
+      renderItem={renderItem}
+      ItemSeparatorComponent={CARD_GAP}
+      ListHeaderComponent={
+        <>
+          {error !== null && (
+            <LoadError message={supportMessage(s, error)} onRetry={() => bloc.add(new LoadTickets())} testID="support-tickets-error" />
+          )}
+          {tickets.length === 0 && error === null && (
+            <View style={styles.empty} testID="support-no-tickets">
+              <MaterialIcons name="support-agent" size={64} color={colors.textTertiary} />
+              <Text style={[styles.emptyTitle, { color: colors.textPrimary, fontSize: scaler.styleFontSize(16) }]}>{s.noTicketsYet}</Text>
+              <Text style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(13) }}>{s.tapToCreateTicket}</Text>
+            </View>
+          )}
+        </>
+      }
+      ListHeaderComponentStyle={error !== null && tickets.length > 0 ? styles.headerGap : undefined}
+      ListFooterComponent={<View style={{ height: LIST_END_SPACE }} />}
+    />
   );
 }
 
-function TicketCard({ ticket, onPress }: { ticket: TicketModel; onPress: () => void }) {
+const CARD_GAP = rowGap(LIST_GAP);
+
+/** The card key: the id, with the place in the list for a service that repeats an id. */
+const ticketKey = (ticket: TicketModel, index: number): string => `${ticket.id}:${index}`;
+
+const TicketCard = memo(function TicketCard({ ticket, onOpen }: { ticket: TicketModel; onOpen: (ticket: TicketModel) => void }) {
   const s = useS();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
@@ -141,7 +157,7 @@ function TicketCard({ ticket, onPress }: { ticket: TicketModel; onPress: () => v
     <Pressable
       testID={`support-ticket-${ticket.id}`}
       accessibilityRole="button"
-      onPress={onPress}
+      onPress={() => onOpen(ticket)}
       style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
     >
       <View style={styles.cardText}>
@@ -161,7 +177,7 @@ function TicketCard({ ticket, onPress }: { ticket: TicketModel; onPress: () => v
       </Text>
     </Pressable>
   );
-}
+});
 
 function FaqTab({ bloc }: { bloc: SupportBloc }) {
   const s = useS();
@@ -228,7 +244,9 @@ const FAB_CLEARANCE = FAB_BOTTOM + 56 + 12;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, gap: 10, flexGrow: 1 },
+  list: { padding: 16, gap: LIST_GAP, flexGrow: 1 },
+  tickets: { padding: 16, flexGrow: 1 },
+  headerGap: { marginBottom: LIST_GAP },
   empty: { alignItems: 'center', paddingVertical: 48, gap: 8 },
   emptyTitle: { fontWeight: '600' },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1 },

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useEffect } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
 import { S } from '@/core/l10n/app_localizations';
@@ -20,6 +20,7 @@ import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 import { clipboardOr } from '@/presentation/widgets/copy';
+import { rowGap } from '@/presentation/widgets/list_rows';
 
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
 import {
@@ -92,31 +93,37 @@ export function ReferralsPage({ clipboard, shareSheet }: ReferralsPageProps = {}
     const figures = figuresOf(info);
     const hasCode = info !== null && info.referralCode !== '';
     const hasLink = info !== null && info.referralLink !== '';
+    const history = info === null ? NO_HISTORY : info.history;
     body = (
-      <ScrollView
+      <FlatList
         testID="referrals-scroll"
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
-      >
-        <View style={styles.column}>
-          <HeaderCard
-            figures={figures}
-            showCode={hasCode}
-            onCopyCode={() => copy(figures.referralCode, s.referralCodeCopied, CODE_COPIED_MS)}
-            onShare={() => share(figures.referralLink)}
-          />
-          <View style={styles.stats}>
-            <StatCard testID="referral-total" label={s.totalReferrals} value={countText(figures.totalReferrals)} icon="account-group" color={ACCENT} />
-            <StatCard testID="referral-earned" label={s.totalEarned} value={moneyText(figures.totalEarnings)} icon="cash-multiple" color={GREEN} />
-            <StatCard testID="referral-pending" label={s.pending} value={moneyText(figures.pendingEarnings)} icon="clock-outline" color={AMBER} />
+        data={history}
+        keyExtractor={historyKey}
+        renderItem={renderHistoryRow}
+        ItemSeparatorComponent={ROW_GAP}
+        ListHeaderComponent={
+          <View style={[styles.column, styles.listHeader]}>
+            <HeaderCard
+              figures={figures}
+              showCode={hasCode}
+              onCopyCode={() => copy(figures.referralCode, s.referralCodeCopied, CODE_COPIED_MS)}
+              onShare={() => share(figures.referralLink)}
+            />
+            <View style={styles.stats}>
+              <StatCard testID="referral-total" label={s.totalReferrals} value={countText(figures.totalReferrals)} icon="account-group" color={ACCENT} />
+              <StatCard testID="referral-earned" label={s.totalEarned} value={moneyText(figures.totalEarnings)} icon="cash-multiple" color={GREEN} />
+              <StatCard testID="referral-pending" label={s.pending} value={moneyText(figures.pendingEarnings)} icon="clock-outline" color={AMBER} />
+            </View>
+            {figures.activeReferrals > 0 && <ActiveNotice count={figures.activeReferrals} />}
+            {hasLink && <LinkBox link={figures.referralLink} onCopy={() => copy(figures.referralLink, s.linkCopied, LINK_COPIED_MS)} />}
+            <HowItWorks rate={rateText(figures.commissionRate)} />
+            <HistoryHeading empty={history.length === 0} />
           </View>
-          {figures.activeReferrals > 0 && <ActiveNotice count={figures.activeReferrals} />}
-          {hasLink && <LinkBox link={figures.referralLink} onCopy={() => copy(figures.referralLink, s.linkCopied, LINK_COPIED_MS)} />}
-          <HowItWorks rate={rateText(figures.commissionRate)} />
-          <History entries={info === null ? [] : info.history} />
-        </View>
-      </ScrollView>
+        }
+      />
     );
   }
 
@@ -309,7 +316,18 @@ function HowItWorksStep({ number, title, line }: { number: string; title: string
   );
 }
 
-function History({ entries }: { entries: readonly ReferralHistoryModel[] }): React.ReactElement {
+const NO_HISTORY: readonly ReferralHistoryModel[] = Object.freeze([]);
+const ROW_GAP = rowGap(10);
+
+/** Rows are keyed by their place: history entries carry no id. */
+const historyKey = (_: ReferralHistoryModel, index: number): string => String(index);
+
+function renderHistoryRow({ item, index }: ListRenderItemInfo<ReferralHistoryModel>): React.ReactElement {
+  return <HistoryRow entry={item} index={index} />;
+}
+
+/** The history's heading, with the empty card when there is no entry; the rows follow it. */
+function HistoryHeading({ empty }: { empty: boolean }): React.ReactElement {
   const s = S.of();
   const theme = useAppTheme();
   const colors = useVX3Colors();
@@ -317,20 +335,18 @@ function History({ entries }: { entries: readonly ReferralHistoryModel[] }): Rea
   return (
     <View style={styles.section}>
       <SectionHeading title={s.referralHistory} />
-      {entries.length === 0 ? (
+      {empty && (
         <View testID="referral-history-empty" style={[styles.empty, AppTheme.glassCardThemed(theme, 16)]}>
           <MaterialCommunityIcons name="account-group-outline" size={40} color={colors.textTertiary} />
           <Text style={{ color: colors.textPrimary, fontWeight: '600', fontSize: scaler.styleFontSize(15) }}>{s.noReferralsYet}</Text>
           <Text style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(13) }}>{s.shareToStartEarning}</Text>
         </View>
-      ) : (
-        entries.map((entry, index) => <HistoryRow key={index} entry={entry} index={index} />)
       )}
     </View>
   );
 }
 
-function HistoryRow({ entry, index }: { entry: ReferralHistoryModel; index: number }): React.ReactElement {
+const HistoryRow = memo(function HistoryRow({ entry, index }: { entry: ReferralHistoryModel; index: number }): React.ReactElement {
   const theme = useAppTheme();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
@@ -338,7 +354,7 @@ function HistoryRow({ entry, index }: { entry: ReferralHistoryModel; index: numb
   const iconColor = active ? GREEN : ACCENT;
   const chipColor = active ? GREEN : ORANGE;
   return (
-    <View testID={`referral-history-${index}`} style={[styles.row, AppTheme.glassCardThemed(theme, 14)]}>
+    <View testID={`referral-history-${index}`} style={[styles.column, styles.row, AppTheme.glassCardThemed(theme, 14)]}>
       <View style={[styles.rowIcon, AppTheme.iconContainer(iconColor, 20, { opacity: 0.15 })]}>
         <MaterialCommunityIcons name={active ? 'account' : 'account-plus'} size={22} color={iconColor} />
       </View>
@@ -358,7 +374,7 @@ function HistoryRow({ entry, index }: { entry: ReferralHistoryModel; index: numb
       </Text>
     </View>
   );
-}
+});
 
 function SectionHeading({ title }: { title: string }): React.ReactElement {
   const colors = useVX3Colors();
@@ -372,6 +388,7 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   content: { padding: 20, paddingBottom: 32, flexGrow: 1 },
   column: { width: '100%', maxWidth: 760, alignSelf: 'center', gap: 18 },
+  listHeader: { marginBottom: 10 },
   header: { padding: 20, alignItems: 'center', gap: 10 },
   giftCircle: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
   title: { fontWeight: '800', textAlign: 'center' },

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
-import React, { Fragment, useContext, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -37,6 +37,7 @@ import {
 } from './wallet_view';
 
 const GREEN = BrandColors.mint;
+const CARD_RADIUS = 16;
 const RED = BrandColors.red;
 const AMBER = SnackBarColors.warning;
 
@@ -64,6 +65,16 @@ export function WalletPage({ pushed = false }: { pushed?: boolean } = {}): React
   const transactionsLoading = useSelectorOn(payment, (state) => state.isTransactionsLoading);
   const transactionsError = useSelectorOn(payment, (state) => state.transactionsError);
   const [showAll, setShowAll] = useState(false);
+  // While the first load runs with nothing held, the spinner stands in for the rows.
+  const listed = useMemo(
+    () => (transactionsLoading && transactions.length === 0 ? NO_TRANSACTIONS : shownTransactions(transactions, showAll)),
+    [transactions, transactionsLoading, showAll],
+  );
+  const lastIndex = listed.length - 1;
+  const renderTransaction = useCallback(
+    ({ item, index }: ListRenderItemInfo<TransactionModel>) => <TransactionTile transaction={item} index={index} last={index === lastIndex} />,
+    [lastIndex],
+  );
 
   const reload = () => {
     payment.add(new LoadWalletBalance());
@@ -102,50 +113,54 @@ export function WalletPage({ pushed = false }: { pushed?: boolean } = {}): React
         )}
         <Appbar.Content title={s.wallet} color={colors.textPrimary} titleStyle={titleStyle} />
       </Appbar.Header>
-      <ScrollView
+      <FlatList
         testID="wallet-scroll"
         contentContainerStyle={[styles.content, { paddingBottom: 20 + bottomInset }]}
         refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
         alwaysBounceVertical
-      >
-        <View style={styles.column}>
-          <BalanceCard balance={balance} onTopUp={() => openTopUp()} onRefresh={reload} />
-          {balanceError !== null && <ErrorLine testID="wallet-balance-error" text={balanceError} />}
-          {cancellationPending && <CancellationNotice />}
-          <SectionTitle title={s.quickTopUp} />
-          <View style={styles.quickRow}>
-            {QUICK_TOP_UP_AMOUNTS.map((amount) => (
-              <Button
-                key={amount}
-                testID={`wallet-quick-${amount}`}
-                mode="outlined"
-                compact
-                onPress={() => openTopUp(amount)}
-                style={[styles.quickButton, { borderColor: colors.border }]}
-                textColor={colors.textPrimary}
-              >
-                {`$${amount}`}
-              </Button>
-            ))}
+        data={listed}
+        keyExtractor={transactionKey}
+        renderItem={renderTransaction}
+        ListHeaderComponent={
+          <View style={[styles.column, styles.header]}>
+            <BalanceCard balance={balance} onTopUp={() => openTopUp()} onRefresh={reload} />
+            {balanceError !== null && <ErrorLine testID="wallet-balance-error" text={balanceError} />}
+            {cancellationPending && <CancellationNotice />}
+            <SectionTitle title={s.quickTopUp} />
+            <View style={styles.quickRow}>
+              {QUICK_TOP_UP_AMOUNTS.map((amount) => (
+                <Button
+                  key={amount}
+                  testID={`wallet-quick-${amount}`}
+                  mode="outlined"
+                  compact
+                  onPress={() => openTopUp(amount)}
+                  style={[styles.quickButton, { borderColor: colors.border }]}
+                  textColor={colors.textPrimary}
+                >
+                  {`$${amount}`}
+                </Button>
+              ))}
+            </View>
+            <View style={styles.listHead}>
+              <SectionTitle title={s.recentTransactions} />
+              {expandable && (
+                <Button
+                  testID="wallet-toggle-transactions"
+                  mode="text"
+                  compact
+                  textColor={actionTextColor(theme)}
+                  onPress={() => setShowAll((shown) => !shown)}
+                >
+                  {showAll ? s.showLess : s.viewAll}
+                </Button>
+              )}
+            </View>
+            {transactionsError !== null && <ErrorLine testID="wallet-transactions-error" text={transactionsError} />}
+            <TransactionListState count={transactions.length} loading={transactionsLoading} failed={transactionsError !== null} />
           </View>
-          <View style={styles.listHead}>
-            <SectionTitle title={s.recentTransactions} />
-            {expandable && (
-              <Button
-                testID="wallet-toggle-transactions"
-                mode="text"
-                compact
-                textColor={actionTextColor(theme)}
-                onPress={() => setShowAll((shown) => !shown)}
-              >
-                {showAll ? s.showLess : s.viewAll}
-              </Button>
-            )}
-          </View>
-          {transactionsError !== null && <ErrorLine testID="wallet-transactions-error" text={transactionsError} />}
-          <TransactionList transactions={transactions} showAll={showAll} loading={transactionsLoading} failed={transactionsError !== null} />
-        </View>
-      </ScrollView>
+        }
+      />
     </SafeAreaView>
   );
 }
@@ -240,72 +255,85 @@ function SectionTitle({ title }: { title: string }): React.ReactElement {
   return <Text style={[styles.sectionTitle, { color: colors.textPrimary, fontSize: scaler.styleFontSize(17) }]}>{title}</Text>;
 }
 
-interface TransactionListProps {
-  transactions: readonly TransactionModel[];
-  showAll: boolean;
-  loading: boolean;
-  failed: boolean;
-}
+const NO_TRANSACTIONS: readonly TransactionModel[] = Object.freeze([]);
 
-function TransactionList({ transactions, showAll, loading, failed }: TransactionListProps): React.ReactElement | null {
+/** Rows are keyed by their place: the service's transactions need not carry an id. */
+const transactionKey = (_: TransactionModel, index: number): string => String(index);
+
+/** The spinner of the first load, or the empty card; nothing while there are rows (or a failure is shown). */
+function TransactionListState({ count, loading, failed }: { count: number; loading: boolean; failed: boolean }): React.ReactElement | null {
   const s = S.of();
   const theme = useAppTheme();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
-  if (loading && transactions.length === 0) {
+  if (count > 0) return null;
+  if (loading) {
     return <ActivityIndicator testID="wallet-transactions-loading" style={styles.loading} color={BrandColors.teal} />;
   }
-  if (transactions.length === 0) {
-    if (failed) return null;
-    return (
-      <View testID="wallet-no-transactions" style={[styles.empty, AppTheme.glassCardThemed(theme, 16)]}>
-        <MaterialCommunityIcons name="receipt" size={40} color={colors.textTertiary} />
-        <Text style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(14) }}>{s.noTransactionsYet}</Text>
-      </View>
-    );
-  }
-  const shown = shownTransactions(transactions, showAll);
+  if (failed) return null;
   return (
-    <View testID="wallet-transactions" style={[styles.listCard, AppTheme.glassCardThemed(theme, 16)]}>
-      {shown.map((transaction, index) => (
-        <Fragment key={index}>
-          <TransactionTile transaction={transaction} index={index} />
-          {index < shown.length - 1 && <View style={[styles.divider, { backgroundColor: colors.borderSubtle }]} />}
-        </Fragment>
-      ))}
+    <View testID="wallet-no-transactions" style={[styles.empty, AppTheme.glassCardThemed(theme, 16)]}>
+      <MaterialCommunityIcons name="receipt" size={40} color={colors.textTertiary} />
+      <Text style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(14) }}>{s.noTransactionsYet}</Text>
     </View>
   );
 }
 
-function TransactionTile({ transaction, index }: { transaction: TransactionModel; index: number }): React.ReactElement {
+/**
+ * One transaction: a slice of the one card the rows make together (the first rounds its top, the
+ * last its bottom; a divider under every row but the last).
+ */
+const TransactionTile = memo(function TransactionTile({
+  transaction,
+  index,
+  last,
+}: {
+  transaction: TransactionModel;
+  index: number;
+  last: boolean;
+}): React.ReactElement {
   const s = S.of();
+  const theme = useAppTheme();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   const color = transaction.isCredit ? GREEN : RED;
+  const card = AppTheme.glassCardThemed(theme, CARD_RADIUS);
   return (
-    <View testID={`wallet-transaction-${index}`} style={styles.tile}>
-      <View style={[styles.arrow, AppTheme.iconContainer(color, 10)]}>
-        <MaterialCommunityIcons name={transaction.isCredit ? 'arrow-down' : 'arrow-up'} size={20} color={color} />
-      </View>
-      <View style={styles.tileText}>
-        <Text numberOfLines={2} style={{ color: colors.textPrimary, fontSize: scaler.styleFontSize(14), fontWeight: '600' }}>
-          {transactionTitle(transaction, s)}
+    <View
+      style={[
+        styles.frame,
+        styles.slice,
+        { backgroundColor: card.backgroundColor, borderColor: card.borderColor },
+        index === 0 && styles.firstSlice,
+        last && styles.lastSlice,
+      ]}
+    >
+      <View testID={`wallet-transaction-${index}`} style={styles.tile}>
+        <View style={[styles.arrow, AppTheme.iconContainer(color, 10)]}>
+          <MaterialCommunityIcons name={transaction.isCredit ? 'arrow-down' : 'arrow-up'} size={20} color={color} />
+        </View>
+        <View style={styles.tileText}>
+          <Text numberOfLines={2} style={{ color: colors.textPrimary, fontSize: scaler.styleFontSize(14), fontWeight: '600' }}>
+            {transactionTitle(transaction, s)}
+          </Text>
+          <Text numberOfLines={1} style={{ color: colors.textTertiary, fontSize: scaler.styleFontSize(12) }}>
+            {formatTransactionDate(transaction.date, s.locale)}
+          </Text>
+        </View>
+        <Text numberOfLines={1} style={{ color, fontWeight: '700', fontSize: scaler.styleFontSize(15) }}>
+          {signedAmountText(transaction)}
         </Text>
-        <Text numberOfLines={1} style={{ color: colors.textTertiary, fontSize: scaler.styleFontSize(12) }}>
-          {formatTransactionDate(transaction.date, s.locale)}
-        </Text>
       </View>
-      <Text numberOfLines={1} style={{ color, fontWeight: '700', fontSize: scaler.styleFontSize(15) }}>
-        {signedAmountText(transaction)}
-      </Text>
+      {!last && <View style={[styles.divider, { backgroundColor: colors.borderSubtle }]} />}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: 20, flexGrow: 1 },
   column: { width: '100%', maxWidth: 760, alignSelf: 'center', gap: 14 },
+  frame: { width: '100%', maxWidth: 760, alignSelf: 'center' },
   balanceCard: { padding: 20, gap: 8, alignItems: 'center' },
   balance: { fontWeight: '800' },
   balanceActions: { flexDirection: 'row', gap: 12, marginTop: 8, alignSelf: 'stretch' },
@@ -318,7 +346,10 @@ const styles = StyleSheet.create({
   listHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   loading: { marginVertical: 24 },
   empty: { alignItems: 'center', gap: 10, paddingVertical: 28 },
-  listCard: { overflow: 'hidden' },
+  header: { marginBottom: 14 },
+  slice: { borderLeftWidth: 1, borderRightWidth: 1, overflow: 'hidden' },
+  firstSlice: { borderTopWidth: 1, borderTopStartRadius: CARD_RADIUS, borderTopEndRadius: CARD_RADIUS },
+  lastSlice: { borderBottomWidth: 1, borderBottomStartRadius: CARD_RADIUS, borderBottomEndRadius: CARD_RADIUS },
   divider: { height: StyleSheet.hairlineWidth, marginStart: 66 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
   arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
