@@ -1,6 +1,7 @@
+import { KeyedQueue } from './keyed_queue';
 import type { SecureStorage } from './secure_storage';
 
-const tails = new WeakMap<SecureStorage, Map<string, Promise<void>>>();
+const queues = new WeakMap<SecureStorage, KeyedQueue<string>>();
 
 /**
  * Runs `write` (a write or deletion of `key` in `storage`) after every one queued before it for
@@ -8,19 +9,10 @@ const tails = new WeakMap<SecureStorage, Map<string, Promise<void>>>();
  * the one that stays. A failed write does not hold up the next; its failure reaches its caller.
  */
 export function queueStoreWrite(storage: SecureStorage, key: string, write: () => Promise<void>): Promise<void> {
-  let keys = tails.get(storage);
-  if (!keys) {
-    keys = new Map();
-    tails.set(storage, keys);
+  let queue = queues.get(storage);
+  if (!queue) {
+    queue = new KeyedQueue();
+    queues.set(storage, queue);
   }
-  const next = (keys.get(key) ?? Promise.resolve()).then(write);
-  const settled = next.then(
-    () => undefined,
-    () => undefined,
-  );
-  keys.set(key, settled);
-  void settled.then(() => {
-    if (keys.get(key) === settled) keys.delete(key);
-  });
-  return next;
+  return queue.run(key, write);
 }

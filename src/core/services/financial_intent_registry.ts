@@ -1,4 +1,5 @@
 import { getCrypto, toHex, type CryptoService } from '@/platform/crypto';
+import { KeyedQueue } from '@/platform/keyed_queue';
 import { createSecureStorage, type SecureStorage } from '@/platform/secure_storage';
 
 export const STORAGE_KEY_PREFIX = 'vx3.financial-intents.v1.';
@@ -51,20 +52,10 @@ type Intents = Map<string, string>;
  * process, so that each read-modify-write of one account's entry runs alone and in call order.
  * An account id stands for its storage entry one to one.
  */
-const queueTable = new Map<string, Promise<void>>();
+const queueTable = new KeyedQueue<string>();
 
 function enqueue<T>(account: string, operation: () => Promise<T>): Promise<T> {
-  const previous = queueTable.get(account) ?? Promise.resolve();
-  const result = previous.then(operation);
-  const completion = result.then(
-    () => undefined,
-    () => undefined,
-  );
-  queueTable.set(account, completion);
-  void completion.then(() => {
-    if (queueTable.get(account) === completion) queueTable.delete(account);
-  });
-  return result;
+  return queueTable.run(account, operation);
 }
 
 /**
