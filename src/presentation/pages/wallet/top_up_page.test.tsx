@@ -178,15 +178,19 @@ describe('TopUpPage', () => {
     expect(page.disabled('topup-submit')).toBe(false);
   });
 
-  it('shows a payment error once with the wallet tab listening beneath', async () => {
+  it('shows a payment error once, in its own colour, with the wallet tab listening beneath', async () => {
     const wallet = walletSetup();
     wallet.source.answerNext('getPaymentMethods', [CRYPTO]);
     const { navigation } = fakeNavigation();
+    // The dashboard holding the wallet tab is behind the top-up screen.
+    const behind = { ...navigation, isFocused: () => false };
     const view = renderPage(
-      <NavigationContext.Provider value={navigation as unknown as React.ContextType<typeof NavigationContext>}>
-        <WalletPage />
+      <>
+        <NavigationContext.Provider value={behind as unknown as React.ContextType<typeof NavigationContext>}>
+          <WalletPage />
+        </NavigationContext.Provider>
         <TopUpPage platform={wallet.platform} />
-      </NavigationContext.Provider>,
+      </>,
       { blocs: [provided(PaymentBloc, wallet.bloc)] },
     );
     await flush();
@@ -196,7 +200,7 @@ describe('TopUpPage', () => {
     await flush();
     await act(async () => wallet.bloc.add(new LoadTransactions()));
     await flush();
-    expect(view.snackBars.map((bar) => bar.message)).toEqual(['Provider is down']);
+    expect(view.snackBars).toEqual([expect.objectContaining({ message: 'Provider is down', color: MaterialColors.red })]);
   });
 
   it.each<[string, ReturnType<typeof paymentMethod>[] | null]>([

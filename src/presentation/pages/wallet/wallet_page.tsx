@@ -81,6 +81,8 @@ export function WalletPage({ pushed = false }: { pushed?: boolean } = {}): React
   useListenerOn(
     payment,
     (previous, next) => {
+      // A screen above the wallet (the top-up screen) shows the errors of its own requests.
+      if (navigation !== undefined && !navigation.isFocused()) return;
       showNewlyGiven(snackBar, previous, next, 'error', { color: RED });
     },
     errorChanged,
