@@ -40,6 +40,7 @@ export function fakeNavigation() {
   const navigation = {
     dispatch: (action: (typeof dispatched)[number]) => dispatched.push(action),
     canGoBack: () => true,
+    isFocused: () => true,
     goBack: jest.fn(),
     setOptions: () => {},
     addListener: () => () => {},

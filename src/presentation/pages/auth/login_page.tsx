@@ -31,6 +31,7 @@ import { AppTheme, BrandColors, MaterialColors, SnackBarColors } from '@/present
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { AppIcon } from '@/presentation/widgets/app_icon';
+import { showOncePerState } from '@/presentation/widgets/one_shot_message';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
 import type { EntryStackParamList } from './entry_routes';
@@ -87,7 +88,7 @@ export function LoginPage({ googleSignIn }: LoginPageProps = {}): React.ReactEle
         setChallenge({ id: ++challengeIds.current, kind: 'google', tempToken: next.tempToken, error: next.error });
         break;
       case 'AuthError':
-        snackBar.show({ message: next.message, color: SnackBarColors.error });
+        showOncePerState(snackBar, next, 'message', { message: next.message, color: SnackBarColors.error });
         break;
       default:
         break;

@@ -6,6 +6,7 @@ import { AuthBloc } from '@/presentation/blocs/auth/auth_bloc';
 import type { AuthEvent, RequestToken } from '@/presentation/blocs/auth/auth_event';
 import { AuthError, type AuthForgotPasswordSuccess, type AuthResetPasswordSuccess } from '@/presentation/blocs/auth/auth_state';
 import { SnackBarColors } from '@/presentation/theme/app_colors';
+import { showOncePerState } from '@/presentation/widgets/one_shot_message';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
 import { useMountedRef, useStackNavigation } from './auth_form_widgets';
@@ -82,7 +83,7 @@ export function useRecoveryFlow<T extends SuccessState>(options: RecoveryFlowOpt
     } else if (next instanceof AuthError && next.requestToken === token) {
       // Nothing on screen shows the pending request, so clearing it needs no redraw.
       pending.current = null;
-      if (navigation.isFocused()) snackBar.show({ message: next.message, color: SnackBarColors.error });
+      if (navigation.isFocused()) showOncePerState(snackBar, next, 'message', { message: next.message, color: SnackBarColors.error });
     }
   });
 

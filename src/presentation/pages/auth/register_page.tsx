@@ -9,6 +9,7 @@ import { AuthAuthenticated, AuthEmailVerificationStatus, AuthError, AuthLoading 
 import { BrandColors, SnackBarColors } from '@/presentation/theme/app_colors';
 import { AppTheme } from '@/presentation/theme/app_theme';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
+import { showOncePerState } from '@/presentation/widgets/one_shot_message';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
 import {
@@ -52,7 +53,7 @@ export function RegisterPage(): React.ReactElement {
     if (next instanceof AuthAuthenticated || next instanceof AuthEmailVerificationStatus) {
       popToFirstRoute(navigation);
     } else if (next instanceof AuthError) {
-      snackBar.show({ message: next.message, color: SnackBarColors.error });
+      showOncePerState(snackBar, next, 'message', { message: next.message, color: SnackBarColors.error });
     }
   });
 

@@ -21,6 +21,7 @@ import { AppTheme, SnackBarColors } from '@/presentation/theme/app_theme';
 import { monoTextStyle } from '@/presentation/theme/fonts';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
+import { showNewlyGiven } from '@/presentation/widgets/one_shot_message';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 import { clipboardOr } from '@/presentation/widgets/copy';
 import { useStillShown } from '@/presentation/widgets/still_shown';
@@ -96,10 +97,12 @@ export function ApiKeysPage({ clipboard }: ApiKeysPageProps = {}): React.ReactEl
     if (!bloc.isClosed) bloc.add(new AcknowledgeCreatedApiKey(revision));
   };
 
-  useListenerOn(bloc, (_, next) => {
+  useListenerOn(bloc, (previous, next) => {
     showSecret(next);
-    const message = next.apiKeyError ?? next.successMessage;
-    if (message !== null && !flags.current.createOpen) snackBar.show({ message });
+    if (flags.current.createOpen) return;
+    // An error wins over a success given with it.
+    if (next.apiKeyError !== null) showNewlyGiven(snackBar, previous, next, 'apiKeyError');
+    else showNewlyGiven(snackBar, previous, next, 'successMessage');
   });
 
   const showCreateDialog = () => {

@@ -19,6 +19,7 @@ import { withOpacity } from '@/presentation/theme/color';
 import { monoTextStyle } from '@/presentation/theme/fonts';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
+import { showNewlyGiven } from '@/presentation/widgets/one_shot_message';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 import { clipboardOr } from '@/presentation/widgets/copy';
 
@@ -66,10 +67,9 @@ export function TwoFactorPage({ clipboard }: TwoFactorPageProps = {}): React.Rea
     };
   }, [bloc]);
 
-  useListenerOn(bloc, (_, state) => {
-    if (state.twoFactorError !== null) snackBar.show({ message: state.twoFactorError, color: RED });
-    if (state.twoFactorSuccess !== null) {
-      snackBar.show({ message: state.twoFactorSuccess, color: GREEN });
+  useListenerOn(bloc, (previous, state) => {
+    showNewlyGiven(snackBar, previous, state, 'twoFactorError', { color: RED });
+    if (showNewlyGiven(snackBar, previous, state, 'twoFactorSuccess', { color: GREEN })) {
       setEnableCode('');
       setDisableCode('');
       bloc.add(new LoadTwoFactorStatus());

@@ -27,6 +27,7 @@ import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useCopy } from '@/presentation/widgets/copy';
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
+import { showNewlyGiven } from '@/presentation/widgets/one_shot_message';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 import { useStillShown } from '@/presentation/widgets/still_shown';
 
@@ -62,6 +63,8 @@ interface OpenDialog extends DialogTexts {
   readonly proxyId: string;
   readonly action: () => void;
 }
+
+const allowlistRevision = (state: GeneralState) => state.whitelistRevision;
 
 const messagesChanged = (previous: GeneralState, next: GeneralState) =>
   previous.successMessage !== next.successMessage ||
@@ -127,15 +130,15 @@ export function ProxyDetailPage({ proxyId, packageName, clipboard }: ProxyDetail
 
   useListenerOn(
     bloc,
-    (_, next) => {
+    (previous, next) => {
       const mine = current.current;
       if (next.proxyActionId !== mine.proxyId) return;
       if (addConfirmed(next, mine.pending, mine.ipText)) {
         mine.pending = null;
         setIpText('');
       }
-      if (next.successMessage !== null) snackBar.show({ message: next.successMessage, color: SnackBarColors.success });
-      if (next.error !== null) snackBar.show({ message: next.error, color: SnackBarColors.error });
+      showNewlyGiven(snackBar, previous, next, 'successMessage', { color: SnackBarColors.success, revision: allowlistRevision });
+      showNewlyGiven(snackBar, previous, next, 'error', { color: SnackBarColors.error });
     },
     messagesChanged,
   );

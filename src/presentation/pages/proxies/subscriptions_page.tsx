@@ -25,6 +25,7 @@ import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useCopy } from '@/presentation/widgets/copy';
 import { rowGap, useStableHandlers } from '@/presentation/widgets/list_rows';
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
+import { showNewlyGiven } from '@/presentation/widgets/one_shot_message';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
 import { AppRoutes } from '../app_routes';
@@ -94,9 +95,9 @@ export function SubscriptionsPage({ clipboard }: SubscriptionsPageProps = {}): R
     bloc.add(new LoadSubscriptions());
   }, [bloc]);
 
-  useListenerOn(bloc, (_, next) => {
-    if (next.error !== null) snackBar.show({ message: next.error, color: SnackBarColors.error });
-    if (next.successMessage !== null) snackBar.show({ message: next.successMessage, color: SnackBarColors.success });
+  useListenerOn(bloc, (previous, next) => {
+    showNewlyGiven(snackBar, previous, next, 'error', { color: SnackBarColors.error });
+    showNewlyGiven(snackBar, previous, next, 'successMessage', { color: SnackBarColors.success });
     const exported = exportWatch.current.take(next);
     if (exported !== null) {
       setOpened({ kind: 'exported', text: exported });

@@ -157,11 +157,8 @@ describe('AppEntry', () => {
       repo.fail('login', new AuthException('Invalid email or password'));
       await signal(new AuthLoginRequested('ana@example.com', 'x'));
       expect(screen.getByTestId('login-email').props.value).toBe('ana@example.com');
-      // The sign-in screen and the entry screen each show the error.
-      expect(snackBarLines(snackBars)).toEqual([
-        ['Invalid email or password', SnackBarColors.error],
-        ['Invalid email or password', MaterialColors.redAccent],
-      ]);
+      // The sign-in screen and the entry screen both hear the error; it shows once.
+      expect(snackBarLines(snackBars)).toEqual([['Invalid email or password', SnackBarColors.error]]);
     });
   });
 

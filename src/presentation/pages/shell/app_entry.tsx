@@ -15,6 +15,7 @@ import { AuthBloc } from '@/presentation/blocs/auth/auth_bloc';
 import { AuthDeepLinkTokenReceived } from '@/presentation/blocs/auth/auth_event';
 import type { AuthState } from '@/presentation/blocs/auth/auth_state';
 import { MaterialColors } from '@/presentation/theme/app_theme';
+import { showOncePerState } from '@/presentation/widgets/one_shot_message';
 import { useSnackBar, type SnackBarService } from '@/presentation/widgets/snack_bar';
 
 import { AuthLinkHandler, takeInitialLinkTurn, type AuthLinkOutcome } from './app_entry_links';
@@ -101,7 +102,7 @@ export function accountScreenOf(state: AuthState): AccountScreen {
 function AccountRoute({ snackBar, clock }: { snackBar: SnackBarService; clock: Clock }): React.ReactElement {
   const route = useBlocSelector(AuthBloc, accountScreenOf);
   useBlocListener(AuthBloc, (_, next) => {
-    if (next.kind === 'AuthError') snackBar.show({ message: next.message, color: MaterialColors.redAccent });
+    if (next.kind === 'AuthError') showOncePerState(snackBar, next, 'message', { message: next.message, color: MaterialColors.redAccent });
   });
   const signingIn = route.screen === 'login';
   useEffect(() => {

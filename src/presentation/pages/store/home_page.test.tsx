@@ -147,6 +147,9 @@ describe('HomePage messages and refresh', () => {
   it('shows every error in red and every success in green, the error first', async () => {
     const page = setup();
     await page.pushGeneral({ error: 'Failed to load packages: offline', successMessage: 'Package purchased successfully!' });
+    // Carried on into the next state, the same text is not shown again; given again later, it is.
+    await page.pushGeneral({ successMessage: 'Package purchased successfully!', isLoading: true });
+    await page.pushGeneral({ isLoading: false });
     await page.pushGeneral({ successMessage: 'Package purchased successfully!' });
     expect(page.snackBars).toEqual([
       { message: 'Failed to load packages: offline', color: SnackBarColors.error },

@@ -19,6 +19,7 @@ import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { AppIcon } from '@/presentation/widgets/app_icon';
 import { useForwardChevron } from '@/presentation/widgets/forward_chevron';
+import { showNewlyGiven } from '@/presentation/widgets/one_shot_message';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 import { UpdateCapsule } from '@/presentation/widgets/update_chip';
 
@@ -42,9 +43,9 @@ export function HomePage(): React.ReactElement {
   const snackBar = useSnackBar();
   const bottomInset = useDashboardBottomInset();
 
-  useListenerOn(general, (_, state) => {
-    if (state.error !== null) snackBar.show({ message: state.error, color: RED });
-    if (state.successMessage !== null) snackBar.show({ message: state.successMessage, color: GREEN });
+  useListenerOn(general, (previous, state) => {
+    showNewlyGiven(snackBar, previous, state, 'error', { color: RED });
+    showNewlyGiven(snackBar, previous, state, 'successMessage', { color: GREEN });
   });
 
   return (

@@ -28,6 +28,7 @@ import { SnackBarColors } from '@/presentation/theme/app_theme';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useForwardChevron } from '@/presentation/widgets/forward_chevron';
+import { showNewlyGiven } from '@/presentation/widgets/one_shot_message';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
 import { currentMainDashboard } from '../shell/main_dashboard_api';
@@ -126,15 +127,14 @@ export function PackageDetailPage({ category, packages, urlOpener, clock = syste
 
   useListenerOn(
     general,
-    (_, state) => {
-      if (state.successMessage !== null) {
-        snackBar.show({ message: state.successMessage, color: SnackBarColors.success });
+    (previous, state) => {
+      if (showNewlyGiven(snackBar, previous, state, 'successMessage', { color: SnackBarColors.success })) {
         if (state.accountMutation === AccountMutation.purchase) {
           navigation?.dispatch(StackActions.popToTop());
           currentMainDashboard()?.switchToTab();
         }
       }
-      if (state.error !== null) snackBar.show({ message: state.error, color: SnackBarColors.error });
+      showNewlyGiven(snackBar, previous, state, 'error', { color: SnackBarColors.error });
       if (state.myIpRevision !== openedIpRevision.current && !ipTyped.current) {
         const ip = nextAutoIp(state.myIp);
         setPicks((current) => (current.ip === ip ? current : { ...current, ip }));

@@ -9,10 +9,12 @@ import type { FaqModel, TicketModel } from '@/data/models/ticket_model';
 import { useBloc, useListenerOn, useSelectorOn } from '@/platform/bloc_react';
 import { SupportBloc } from '@/presentation/blocs/support/support_bloc';
 import { LoadFaq, LoadTicketDetail, LoadTickets } from '@/presentation/blocs/support/support_event';
+import type { SupportState } from '@/presentation/blocs/support/support_state';
 import { BrandColors, SnackBarColors } from '@/presentation/theme/app_theme';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { rowGap } from '@/presentation/widgets/list_rows';
+import { showNewlyGiven } from '@/presentation/widgets/one_shot_message';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
@@ -24,6 +26,8 @@ import { TabStrip } from './tab_strip';
 import { TicketDetailSheet } from './ticket_detail_sheet';
 
 const SUCCESS_GREEN = SnackBarColors.success;
+/** Counts the holder's completed actions: a new count is a new outcome, whatever its text. */
+const actionRevision = (state: SupportState) => state.actionRevision;
 /** Room at the end of the ticket list, clear of the floating button. */
 const LIST_END_SPACE = 72;
 const LIST_GAP = 10;
@@ -56,10 +60,12 @@ export function SupportPage(): React.ReactElement {
 
   useListenerOn(
     bloc,
-    (_previous, next) => {
-      if (next.successMessage !== null) {
-        snackBar.show({ message: supportMessage(s, next.successMessage), color: SUCCESS_GREEN });
-      }
+    (previous, next) => {
+      showNewlyGiven(snackBar, previous, next, 'successMessage', {
+        color: SUCCESS_GREEN,
+        text: (message) => supportMessage(s, message),
+        revision: actionRevision,
+      });
     },
     (previous, next) => previous.actionRevision !== next.actionRevision,
   );

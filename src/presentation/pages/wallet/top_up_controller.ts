@@ -94,7 +94,8 @@ export class TopUpController extends ChangeNotifier {
   constructor(
     private readonly payment: PaymentPort,
     private readonly platform: TopUpPlatform,
-    private readonly notify: (notice: TopUpNotice) => void,
+    /** `emission` is the payment state that gave a payment error, which other screens may show too. */
+    private readonly notify: (notice: TopUpNotice, emission?: PaymentState) => void,
     initialAmount?: number | null,
   ) {
     super();
@@ -276,7 +277,7 @@ export class TopUpController extends ChangeNotifier {
 
     if (next.error !== null && next.error !== this.lastShownError) {
       this.update({ isProcessing: false });
-      this.notify({ kind: 'paymentError', message: next.error });
+      this.notify({ kind: 'paymentError', message: next.error }, next);
     }
     this.lastShownError = next.error;
 

@@ -1,14 +1,17 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { PaymentBloc } from '@/presentation/blocs/payment/payment_bloc';
-import { CreateTopUpPayment } from '@/presentation/blocs/payment/payment_event';
+import { CreateTopUpPayment, LoadTransactions } from '@/presentation/blocs/payment/payment_event';
 import { MaterialColors, SnackBarColors } from '@/presentation/theme/app_theme';
 import { messagesOf, provided, renderPage } from '@test/account_page_test_support';
+import { fakeNavigation } from '@test/proxies_test_support';
 import { CRYPTO, PAYPAL, paymentMethod, settle, walletSetup } from '@test/wallet_test_support';
 
 import { TopUpPage } from './top_up_page';
+import { WalletPage } from './wallet_page';
 
 // Icon fonts count as loaded, so that no icon re-renders after a test has ended.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -173,6 +176,31 @@ describe('TopUpPage', () => {
     await flush();
     expect(page.snackBars).toEqual([{ message: 'Provider is down', color: MaterialColors.red }]);
     expect(page.disabled('topup-submit')).toBe(false);
+  });
+
+  it('shows a payment error once, in its own colour, with the wallet tab listening beneath', async () => {
+    const wallet = walletSetup();
+    wallet.source.answerNext('getPaymentMethods', [CRYPTO]);
+    const { navigation } = fakeNavigation();
+    // The dashboard holding the wallet tab is behind the top-up screen.
+    const behind = { ...navigation, isFocused: () => false };
+    const view = renderPage(
+      <>
+        <NavigationContext.Provider value={behind as unknown as React.ContextType<typeof NavigationContext>}>
+          <WalletPage />
+        </NavigationContext.Provider>
+        <TopUpPage platform={wallet.platform} />
+      </>,
+      { blocs: [provided(PaymentBloc, wallet.bloc)] },
+    );
+    await flush();
+    fireEvent.changeText(screen.getByTestId('topup-amount'), '25');
+    wallet.source.answerNext('createCryptoPayment', { success: false, message: 'Provider is down' });
+    fireEvent.press(screen.getByTestId('topup-submit'));
+    await flush();
+    await act(async () => wallet.bloc.add(new LoadTransactions()));
+    await flush();
+    expect(view.snackBars).toEqual([expect.objectContaining({ message: 'Provider is down', color: MaterialColors.red })]);
   });
 
   it.each<[string, ReturnType<typeof paymentMethod>[] | null]>([

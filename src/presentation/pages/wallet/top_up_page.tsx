@@ -19,6 +19,7 @@ import { withOpacity } from '@/presentation/theme/color';
 import { actionTextColor } from '@/presentation/theme/contrast';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
+import { showOncePerState } from '@/presentation/widgets/one_shot_message';
 import { useSnackBar, type SnackBarMessage } from '@/presentation/widgets/snack_bar';
 
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
@@ -100,7 +101,12 @@ export function TopUpPage({ initialAmount, platform }: TopUpPageProps): React.Re
       new TopUpController(
         payment,
         platform ?? platformOfDevice(),
-        (notice) => wording.current.snackBar.show(noticeMessage(wording.current.s, notice)),
+        (notice, emission) => {
+          const { s: texts, snackBar: bars } = wording.current;
+          // The wallet tab beneath shows the same payment error: one of the two shows it.
+          if (emission !== undefined) showOncePerState(bars, emission, 'error', noticeMessage(texts, notice));
+          else bars.show(noticeMessage(texts, notice));
+        },
         initialAmount,
       ),
   );

@@ -31,6 +31,7 @@ function fakeNavigation(canGoBack: boolean) {
     dispatched: [] as unknown[],
     goBack: jest.fn(),
     canGoBack: () => canGoBack,
+    isFocused: () => true,
     dispatch(action: unknown) {
       this.dispatched.push(action);
     },

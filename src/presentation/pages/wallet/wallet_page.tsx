@@ -18,6 +18,7 @@ import { withOpacity } from '@/presentation/theme/color';
 import { actionTextColor } from '@/presentation/theme/contrast';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
+import { showNewlyGiven } from '@/presentation/widgets/one_shot_message';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 import { BackAction } from '@/presentation/widgets/back_action';
 import { useAppBarTitleStyle } from '@/presentation/widgets/secondary_page_frame';
@@ -90,8 +91,10 @@ export function WalletPage({ pushed = false }: { pushed?: boolean } = {}): React
 
   useListenerOn(
     payment,
-    (_, next) => {
-      if (next.error !== null) snackBar.show({ message: next.error, color: RED });
+    (previous, next) => {
+      // A screen above the wallet (the top-up screen) shows the errors of its own requests.
+      if (navigation !== undefined && !navigation.isFocused()) return;
+      showNewlyGiven(snackBar, previous, next, 'error', { color: RED });
     },
     errorChanged,
   );
