@@ -168,19 +168,20 @@ describe('ConnectPage narrowed to a server location', () => {
 });
 
 describe('ConnectPage status card', () => {
-  it.each([
-    [VpnStatus.disconnected, 'Disconnected'],
-    [VpnStatus.connecting, 'Connecting...'],
-    [VpnStatus.disconnecting, 'Disconnecting...'],
-    [VpnStatus.reconnecting, 'Reconnecting...'],
-    [VpnStatus.killSwitchActive, 'Protected (No Connection)'],
-    [VpnStatus.error, 'Error'],
-    [VpnStatus.unknown, 'VPN status is unavailable. Check the app or Android VPN settings before using the network.'],
-    [VpnStatus.setupRequired, 'Setup Needed'],
-  ])('labels %s as %p', (status, label) => {
+  // An error status always says what happened, even when the engine gave no text with it.
+  it.each<[VpnStatus, string, string | null]>([
+    [VpnStatus.disconnected, 'Disconnected', null],
+    [VpnStatus.connecting, 'Connecting...', null],
+    [VpnStatus.disconnecting, 'Disconnecting...', null],
+    [VpnStatus.reconnecting, 'Reconnecting...', null],
+    [VpnStatus.killSwitchActive, 'Protected (No Connection)', null],
+    [VpnStatus.error, 'Error', 'Connection failed. Please try again.'],
+    [VpnStatus.unknown, 'VPN status is unavailable. Check the app or Android VPN settings before using the network.', null],
+    [VpnStatus.setupRequired, 'Setup Needed', null],
+  ])('labels %s with no error text as %p, with the error line %p', (status, label, line) => {
     show({ proxy: loaded(), vpn: vpnIn(status, { errorMessage: status === VpnStatus.setupRequired ? 'setup_required' : null }) });
     expect(text('connect-status-label')).toBe(label);
-    expect(screen.queryByTestId('connect-status-error')).toBeNull();
+    expect(screen.queryByTestId('connect-status-error') === null ? null : text('connect-status-error')).toBe(line);
     expect(screen.queryByTestId('connect-details')).toBeNull();
   });
 

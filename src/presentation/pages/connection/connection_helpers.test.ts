@@ -135,7 +135,8 @@ describe('the status look', () => {
   it.each([
     [VpnStatus.error, 'Invalid proxy configuration.', 'Invalid proxy configuration.'],
     [VpnStatus.error, 'setup_required', null],
-    [VpnStatus.error, null, null],
+    [VpnStatus.error, null, 'Connection failed. Please try again.'],
+    [VpnStatus.error, '', 'Connection failed. Please try again.'],
     [VpnStatus.setupRequired, 'setup_required', null],
     [VpnStatus.unknown, 'vpn_status_unknown', null],
     [VpnStatus.connected, 'Invalid server configuration. Please select a different server.', 'Invalid server configuration. Please select a different server.'],

@@ -1,5 +1,6 @@
 import type { S } from '@/core/l10n/app_localizations';
 import { VpnStatus } from '@/presentation/blocs/vpn/vpn_enums';
+import { CONNECTION_FAILED_MESSAGE } from '@/presentation/blocs/vpn/vpn_error_texts';
 import { BrandColors } from '@/presentation/theme/app_colors';
 import { argbToCss } from '@/presentation/theme/color';
 
@@ -47,10 +48,12 @@ const ERROR_LINE_STATUSES: ReadonlySet<VpnStatus> = new Set([VpnStatus.error, Vp
 /**
  * The error text shown under the status label: for status error, and for the refusal of a proxy
  * while the tunnel stays up; never for a code that begins with "setup" (the setup states say it
- * themselves).
+ * themselves). An error status that came without a text (an engine status the app does not know)
+ * still says what happened, with the engine's general failure text.
  */
 export function statusErrorLine(status: VpnStatus, errorMessage: string | null): string | null {
-  if (!ERROR_LINE_STATUSES.has(status) || errorMessage === null || errorMessage === '') return null;
+  if (!ERROR_LINE_STATUSES.has(status)) return null;
+  if (errorMessage === null || errorMessage === '') return status === VpnStatus.error ? CONNECTION_FAILED_MESSAGE : null;
   return errorMessage.startsWith('setup') ? null : errorMessage;
 }
 
