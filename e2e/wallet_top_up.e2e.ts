@@ -121,6 +121,21 @@ async function waitUntil(done: () => boolean, timeoutMs = 15_000): Promise<void>
 
 const text = (page: Page, testID: string) => page.getByTestId(testID).first().innerText();
 
+/** A fresh account signed in, on the top-up screen opened from the wallet tab, with its methods shown. */
+async function openTopUp(browser: Browser, name: string) {
+  const account = await newAccount(name);
+  const app = await openApp(browser);
+  const { page } = app;
+  const handOff = await watchPaymentHosts(page.context(), page);
+  await signIn(page, account.email, account.password);
+  await page.getByTestId('tab-wallet').click();
+  await page.getByTestId('wallet-top-up').click();
+  await page.getByTestId('top-up-page').waitFor(visible);
+  await page.getByTestId('payment-method-paypal').waitFor(visible);
+  await page.getByTestId('payment-method-crypto').waitFor(visible);
+  return { account, app, page, handOff };
+}
+
 describe('wallet top-up in the browser', () => {
   let browser: Browser;
 
@@ -196,15 +211,7 @@ describe('wallet top-up in the browser', () => {
   }, 180_000);
 
   it('refuses an out-of-range amount, a refused method and a link that is not https, opening nothing', async () => {
-    const account = await newAccount('refused');
-    const app = await openApp(browser);
-    const { page } = app;
-    const handOff = await watchPaymentHosts(page.context(), page);
-    await signIn(page, account.email, account.password);
-    await page.getByTestId('tab-wallet').click();
-    await page.getByTestId('wallet-top-up').click();
-    await page.getByTestId('top-up-page').waitFor(visible);
-    await page.getByTestId('payment-method-paypal').waitFor(visible);
+    const { account, app, page, handOff } = await openTopUp(browser, 'refused');
     const creations = countRequests(page, 'POST', '/create');
 
     // Out of the method's range: refused on the screen, nothing sent.
@@ -243,15 +250,7 @@ describe('wallet top-up in the browser', () => {
   }, 120_000);
 
   it('opens no link on a host no payment page lives on, and shows a long link whole in a box that scrolls', async () => {
-    const account = await newAccount('hosts');
-    const app = await openApp(browser);
-    const { page } = app;
-    const handOff = await watchPaymentHosts(page.context(), page);
-    await signIn(page, account.email, account.password);
-    await page.getByTestId('tab-wallet').click();
-    await page.getByTestId('wallet-top-up').click();
-    await page.getByTestId('top-up-page').waitFor(visible);
-    await page.getByTestId('payment-method-crypto').waitFor(visible);
+    const { app, page, handOff } = await openTopUp(browser, 'hosts');
 
     for (const [amount, url] of [
       ['11', 'https://127.0.0.1/invoice/loopback'],
