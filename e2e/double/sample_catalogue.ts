@@ -57,6 +57,14 @@ export interface CatalogueSubscription {
   service: string | null;
 }
 
+/** The fields a held subscription always has here: a SOCKS5 port 1080, no auto-renew, no outside service. */
+type HeldSubscriptionFixed = 'proxyPort' | 'autoRenew' | 'proxyType' | 'service';
+
+/** A subscription of an account's own SOCKS5 holding, with the fixed fields filled in. */
+export function heldSubscription(fields: Omit<CatalogueSubscription, HeldSubscriptionFixed>): CatalogueSubscription {
+  return { ...fields, proxyPort: 1080, autoRenew: false, proxyType: 'SOCKS5', service: null };
+}
+
 export interface CatalogueProxy {
   id: string;
   userId: string;

@@ -2,11 +2,11 @@ import { randomBytes } from 'crypto';
 
 import { Router, reply, type RouteContext, type RouteHandler, type RouteResult } from '../router';
 import {
+  heldSubscription,
   isoFromNow,
   type CatalogueNotification,
   type CatalogueProxy,
   type CatalogueReview,
-  type CatalogueSubscription,
   type Json,
   type ParentProxy,
   type SampleCatalogue,
@@ -128,24 +128,21 @@ function addHoldings(catalogue: SampleCatalogue, userId: string, counts: LongLis
       catalogue.proxies.push(proxy);
     }
     if (withSubscription) {
-      const sub: CatalogueSubscription = {
-        id: `sub-${id}`,
-        userId,
-        packageId: 'pkg-pexar-30d',
-        packageName: `Bulk plan ${i + 1}`,
-        packageType: 'residential',
-        status: live ? 'active' : 'expired',
-        expiryDate: expiry,
-        price: 39,
-        proxyId: withProxy ? `px-${id}` : '',
-        proxyIp: ip,
-        proxyPort: 1080,
-        country: code,
-        autoRenew: false,
-        proxyType: 'SOCKS5',
-        service: null,
-      };
-      catalogue.subscriptions.push(sub);
+      catalogue.subscriptions.push(
+        heldSubscription({
+          id: `sub-${id}`,
+          userId,
+          packageId: 'pkg-pexar-30d',
+          packageName: `Bulk plan ${i + 1}`,
+          packageType: 'residential',
+          status: live ? 'active' : 'expired',
+          expiryDate: expiry,
+          price: 39,
+          proxyId: withProxy ? `px-${id}` : '',
+          proxyIp: ip,
+          country: code,
+        }),
+      );
     }
   }
 }

@@ -1,5 +1,5 @@
 import { reply, type RouteContext, type RouteResult, type Router } from '../router';
-import { isoFromNow, type CatalogueProxy, type CatalogueSubscription } from '../sample_catalogue';
+import { heldSubscription, isoFromNow, type CatalogueProxy } from '../sample_catalogue';
 import { addUser, type DoubleState } from '../state';
 import { member, textMember } from './general';
 
@@ -69,7 +69,7 @@ function addHoldings(state: DoubleState, userId: string, username: string, passw
       authType: 'password',
       whitelistedIps: [],
     };
-    const sub: CatalogueSubscription = {
+    const sub = heldSubscription({
       id: `sub-${n}`,
       userId,
       packageId: holding.packageId,
@@ -80,12 +80,8 @@ function addHoldings(state: DoubleState, userId: string, username: string, passw
       price: holding.price,
       proxyId,
       proxyIp: ip,
-      proxyPort: 1080,
       country: code,
-      autoRenew: false,
-      proxyType: 'SOCKS5',
-      service: null,
-    };
+    });
     catalogue.proxies.push(proxy);
     catalogue.subscriptions.push(sub);
     return { subscriptionId: sub.id, proxyId, status: holding.status };
