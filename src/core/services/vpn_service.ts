@@ -11,6 +11,7 @@ import { queueStoreWrite } from '@/platform/secure_storage_queue';
 import { failureText, getVpnChannel, VpnChannelError, type VpnChannel } from '@/platform/vpn_channel';
 
 import { buildConnectMap, type VpnConnectValues } from './vpn_connect_map';
+import { VpnConnectionTimers } from './vpn_connection_timers';
 import { VpnDeviceHelper, type InstalledApp } from './vpn_device_helper';
 
 export type { VpnConnectValues } from './vpn_connect_map';
@@ -22,11 +23,12 @@ export const LAST_PROXY_KEY = 'vx3_last_proxy';
 /** The status the service publishes itself when a connection is not up in time. */
 export const CONNECTION_TIMEOUT_STATUS = 'error:Connection timed out. Please try again.';
 
-export const CONNECTION_TIMEOUT_MS = 30_000;
-/** The waits before the three status polls after a connect (asks at about 3, 9 and 19 s). */
-export const POLL_WAITS_MS: readonly number[] = [3_000, 6_000, 10_000];
-export const HEALTH_CHECK_FIRST_MS = 10_000;
-export const HEALTH_CHECK_EVERY_MS = 30_000;
+export {
+  CONNECTION_TIMEOUT_MS,
+  HEALTH_CHECK_EVERY_MS,
+  HEALTH_CHECK_FIRST_MS,
+  POLL_WAITS_MS,
+} from './vpn_connection_timers';
 export const RESUBSCRIBE_MS = 1_000;
 
 /** The engine's byte counters. */
@@ -189,8 +191,8 @@ export class VpnService {
   private readonly device: VpnDeviceHelper;
 
   private readonly statusController = new Broadcast<string>();
-  private healthCheckTimer: TimerHandle | null = null;
-  private connectionTimeoutTimer: TimerHandle | null = null;
+  /** The time-out, the polls and the health check. */
+  private readonly timers: VpnConnectionTimers;
   private resubscribeTimer: TimerHandle | null = null;
   private connected = false;
   private eventSubscription: Unsubscribe | null = null;
@@ -199,8 +201,6 @@ export class VpnService {
   private lastProxyVersion = 0;
   /** Raised by every connect and disconnect: a connect's time-out and polls live only while it is the latest. */
   private readonly attempts = new Generation();
-  /** Raised by every status text applied: an answer asked before a newer text is older than it. */
-  private readonly statusTexts = new Generation();
   /** Disconnects sent whose "disconnected" has not come yet. */
   private disconnectsOwed = 0;
   /** Of those, the ones owed when the connect underway started: their "disconnected" ends a tunnel before it. */
@@ -215,6 +215,26 @@ export class VpnService {
     this.clock = options.clock ?? systemClock;
     this.log = options.logger ?? createLogger('VpnService');
     this.device = new VpnDeviceHelper(this.channel, this.log);
+    this.timers = new VpnConnectionTimers(
+      {
+        isConnected: () => this.connected,
+        isCurrentAttempt: (attempt) => this.attempts.isCurrent(attempt),
+        getStatus: () => this.getStatus(),
+        onConnectionTimedOut: () => {
+          this.statusController.add(CONNECTION_TIMEOUT_STATUS);
+          this.disconnect().catch(() => {});
+        },
+        onPollFoundConnected: () => this.handleStatusUpdate('connected'),
+        onHealthCheckLost: () => {
+          this.connected = false;
+          this.endedPreviousTunnel = false;
+          // Published without applying it, so the last proxy stays until the state holder clears it.
+          this.statusController.add('disconnected');
+        },
+      },
+      this.clock,
+      this.log,
+    );
     void this.loadPersistedProxy();
     this.subscribeToEventChannel();
   }
@@ -248,7 +268,7 @@ export class VpnService {
    */
   async connect(values: VpnConnectValues): Promise<void> {
     const attempt = this.attempts.raise();
-    this.cancelConnectionTimeout();
+    this.timers.cancelConnectionTimeout();
     this.previousTunnelEndsOwed = this.disconnectsOwed;
     const map = buildConnectMap(values);
     try {
@@ -256,13 +276,12 @@ export class VpnService {
     } catch (error) {
       if (error instanceof VpnChannelError) {
         this.log.error(`VPN Connect Error: ${error.message}`);
-        if (this.attempts.isCurrent(attempt)) this.cancelConnectionTimeout();
+        if (this.attempts.isCurrent(attempt)) this.timers.cancelConnectionTimeout();
       }
       throw error;
     }
     if (!this.attempts.isCurrent(attempt)) return;
-    this.startConnectionTimeout(attempt);
-    void this.pollConnectionStatus(attempt);
+    this.timers.startConnectWatch(attempt);
   }
 
   /**
@@ -271,8 +290,8 @@ export class VpnService {
    */
   async disconnect(): Promise<void> {
     this.attempts.raise();
-    this.stopHealthCheck();
-    this.cancelConnectionTimeout();
+    this.timers.stopHealthCheck();
+    this.timers.cancelConnectionTimeout();
     this.connected = false;
     this.lastConnectedProxy = null;
     this.disconnectsOwed++;
@@ -349,7 +368,7 @@ export class VpnService {
   // Statuses
 
   private handleStatusUpdate(text: string): void {
-    this.statusTexts.raise();
+    this.timers.noteStatusText();
     this.endedPreviousTunnel = text === 'disconnected' && this.previousTunnelEndsOwed > 0;
     if (text === 'disconnected') {
       this.disconnectsOwed = Math.max(0, this.disconnectsOwed - 1);
@@ -367,9 +386,9 @@ export class VpnService {
     }
     const effect = statusEffect(text);
     if (effect.connected !== null) this.connected = effect.connected;
-    if (effect.timeout === 'cancel') this.cancelConnectionTimeout();
-    if (effect.healthCheck === 'restart') this.startHealthCheck();
-    else if (effect.healthCheck === 'stop') this.stopHealthCheck();
+    if (effect.timeout === 'cancel') this.timers.cancelConnectionTimeout();
+    if (effect.healthCheck === 'restart') this.timers.startHealthCheck();
+    else if (effect.healthCheck === 'stop') this.timers.stopHealthCheck();
     if (effect.lastProxy === 'clear') this.lastConnectedProxy = null;
     this.statusController.add(text);
   }
@@ -399,79 +418,6 @@ export class VpnService {
       this.resubscribeTimer = null;
       this.subscribeToEventChannel();
     }, RESUBSCRIBE_MS);
-  }
-
-  // Time-out and polls
-
-  private startConnectionTimeout(attempt: number): void {
-    this.cancelConnectionTimeout();
-    this.connectionTimeoutTimer = this.clock.setTimeout(() => {
-      this.connectionTimeoutTimer = null;
-      if (this.connected || !this.attempts.isCurrent(attempt)) return;
-      this.statusController.add(CONNECTION_TIMEOUT_STATUS);
-      this.disconnect().catch(() => {});
-    }, CONNECTION_TIMEOUT_MS);
-  }
-
-  private cancelConnectionTimeout(): void {
-    if (this.connectionTimeoutTimer !== null) this.clock.clear(this.connectionTimeoutTimer);
-    this.connectionTimeoutTimer = null;
-  }
-
-  private async pollConnectionStatus(attempt: number): Promise<void> {
-    for (let ask = 0; ask < POLL_WAITS_MS.length; ask++) {
-      await this.clock.delay(POLL_WAITS_MS[ask]);
-      if (this.connected || !this.attempts.isCurrent(attempt)) return;
-      try {
-        const asked = this.statusTexts.current;
-        const status = await this.getStatus();
-        if (!this.attempts.isCurrent(attempt)) return;
-        // A status text that came after the ask is newer than the answer.
-        if (!this.statusTexts.isCurrent(asked)) continue;
-        if (status === 'connected') {
-          this.handleStatusUpdate('connected');
-          return;
-        }
-        // The first ask may come before the engine has started; a later "disconnected" is final.
-        if (status === 'disconnected' && ask > 0) return;
-      } catch (error) {
-        this.log.warning(`Poll check error: ${errorText(error)}`);
-      }
-    }
-  }
-
-  // Health check
-
-  private startHealthCheck(): void {
-    this.stopHealthCheck();
-    this.healthCheckTimer = this.clock.setTimeout(() => {
-      this.healthCheckTimer = this.clock.setInterval(() => void this.runHealthCheck(), HEALTH_CHECK_EVERY_MS);
-      void this.runHealthCheck();
-    }, HEALTH_CHECK_FIRST_MS);
-  }
-
-  private stopHealthCheck(): void {
-    if (this.healthCheckTimer !== null) this.clock.clear(this.healthCheckTimer);
-    this.healthCheckTimer = null;
-  }
-
-  private async runHealthCheck(): Promise<void> {
-    try {
-      const asked = this.statusTexts.current;
-      const status = await this.getStatus();
-      // An answer asked before a newer status text (a new "connected") is older than it.
-      if (!this.statusTexts.isCurrent(asked)) return;
-      if (status === 'kill_switch_active' || status === 'reconnecting') return;
-      if (status !== 'connected' && this.connected) {
-        this.connected = false;
-        this.endedPreviousTunnel = false;
-        // Published without applying it, so the last proxy stays until the state holder clears it.
-        this.statusController.add('disconnected');
-        this.stopHealthCheck();
-      }
-    } catch (error) {
-      this.log.warning(`Health check error: ${errorText(error)}`);
-    }
   }
 
   // The stored last proxy
