@@ -7,7 +7,7 @@ import { Generation } from '@/platform/generation';
 import { createLogger, type Logger } from '@/platform/logger';
 import { getPreferences, type Preferences } from '@/platform/preferences';
 import { createSecureStorage, type SecureStorage } from '@/platform/secure_storage';
-import { queueStoreWrite } from '@/platform/secure_storage_queue';
+import { queueStoreWrite, storeWipeCount } from '@/platform/secure_storage_queue';
 import { failureText, getVpnChannel, VpnChannelError, type VpnChannel } from '@/platform/vpn_channel';
 
 import { buildConnectMap, type VpnConnectValues } from './vpn_connect_map';
@@ -199,6 +199,11 @@ export class VpnService {
   private lastProxy: ProxyEntity | null = null;
   /** Moves on with every change of the last proxy, so a slower read never undoes a newer change. */
   private lastProxyVersion = 0;
+  /**
+   * The session wipes of the stored proxy begun when the current connection began: after a later
+   * wipe (a sign-out, an expiry, a new sign-in) that connection's proxy is not stored again.
+   */
+  private connectionWipes: number;
   /** Raised by every connect and disconnect: a connect's time-out and polls live only while it is the latest. */
   private readonly attempts = new Generation();
   /** Disconnects sent whose "disconnected" has not come yet. */
@@ -206,7 +211,7 @@ export class VpnService {
   /** Of those, the ones owed when the connect underway started: their "disconnected" ends a tunnel before it. */
   private previousTunnelEndsOwed = 0;
   /** The latest "disconnected" ended the tunnel before the connect underway, not that connect's. */
-  private endedPreviousTunnel = false;
+  private previousTunnelEnded = false;
 
   constructor(options: VpnServiceOptions = {}) {
     this.channel = options.channel ?? getVpnChannel();
@@ -215,6 +220,7 @@ export class VpnService {
     this.clock = options.clock ?? systemClock;
     this.log = options.logger ?? createLogger('VpnService');
     this.device = new VpnDeviceHelper(this.channel, this.log);
+    this.connectionWipes = this.wipeCount();
     this.timers = new VpnConnectionTimers(
       {
         isConnected: () => this.connected,
@@ -227,7 +233,7 @@ export class VpnService {
         onPollFoundConnected: () => this.handleStatusUpdate('connected'),
         onHealthCheckLost: () => {
           this.connected = false;
-          this.endedPreviousTunnel = false;
+          this.previousTunnelEnded = false;
           // Published without applying it, so the last proxy stays until the state holder clears it.
           this.statusController.add('disconnected');
         },
@@ -254,11 +260,29 @@ export class VpnService {
     return this.lastProxy;
   }
 
-  /** Keeps the proxy in memory and starts storing it (none deletes the stored copy); not awaited. */
+  /**
+   * Keeps the proxy in memory and starts storing it (none deletes the stored copy); not awaited.
+   * A proxy is not stored when a session wipe has begun since the current connection began.
+   */
   set lastConnectedProxy(proxy: ProxyEntity | null) {
     this.lastProxy = proxy;
     this.lastProxyVersion++;
+    if (proxy !== null && this.wipeCount() !== this.connectionWipes) return;
     void this.persistProxy(proxy);
+  }
+
+  /** Makes `proxy` the last proxy as the one of a new connection, stored whatever came before. */
+  beginConnection(proxy: ProxyEntity): void {
+    this.connectionWipes = this.wipeCount();
+    this.lastConnectedProxy = proxy;
+  }
+
+  /**
+   * Whether the latest "disconnected" ended the tunnel taken down before the connect underway,
+   * rather than that connect's own.
+   */
+  get endedPreviousTunnel(): boolean {
+    return this.previousTunnelEnded;
   }
 
   /**
@@ -268,6 +292,10 @@ export class VpnService {
    */
   async connect(values: VpnConnectValues): Promise<void> {
     const attempt = this.attempts.raise();
+    // Every connect starts clean: whatever an earlier text made of the tunnel, this one is not up
+    // until the engine says so, and the earlier tunnel's health check ends.
+    this.connected = false;
+    this.timers.stopHealthCheck();
     this.timers.cancelConnectionTimeout();
     this.previousTunnelEndsOwed = this.disconnectsOwed;
     const map = buildConnectMap(values);
@@ -310,7 +338,7 @@ export class VpnService {
    * ended the tunnel before the connect underway, whose proxy it is not.
    */
   clearProxyOfEndedTunnel(): void {
-    if (!this.endedPreviousTunnel) this.lastConnectedProxy = null;
+    if (!this.previousTunnelEnded) this.lastConnectedProxy = null;
   }
 
   /** The engine's status text; "unknown" when it answers nothing or fails. */
@@ -369,16 +397,16 @@ export class VpnService {
 
   private handleStatusUpdate(text: string): void {
     this.timers.noteStatusText();
-    this.endedPreviousTunnel = text === 'disconnected' && this.previousTunnelEndsOwed > 0;
+    this.previousTunnelEnded = text === 'disconnected' && this.previousTunnelEndsOwed > 0;
     if (text === 'disconnected') {
       this.disconnectsOwed = Math.max(0, this.disconnectsOwed - 1);
-      if (this.endedPreviousTunnel) this.previousTunnelEndsOwed--;
+      if (this.previousTunnelEnded) this.previousTunnelEndsOwed--;
     } else if (text !== 'disconnecting') {
       // The engine has moved on: a "disconnected" from now on is about the current tunnel.
       this.disconnectsOwed = 0;
       this.previousTunnelEndsOwed = 0;
     }
-    if (this.endedPreviousTunnel) {
+    if (this.previousTunnelEnded) {
       // A late end of the tunnel taken down before this connect: the new connect's time-out,
       // polls and proxy stay.
       this.statusController.add(text);
@@ -435,6 +463,10 @@ export class VpnService {
         this.log.error(`Failed to persist proxy: ${errorText(error)}`);
       }
     });
+  }
+
+  private wipeCount(): number {
+    return storeWipeCount(this.storage, LAST_PROXY_KEY);
   }
 
   /** Writes of the stored copy, the session wipe's deletion included, run in the order they were started. */

@@ -97,6 +97,14 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
    * reconnect, and the kill switch sent since); none before the first connect.
    */
   private tunnelSettings: TunnelSettings | null = null;
+  /**
+   * From the user's Disconnect until the next connect: that disconnect's call, settled or not. A
+   * "connected" the engine sends meanwhile may predate it, so it is shown only once the engine,
+   * asked after the call, still reports its tunnel.
+   */
+  private userDisconnect: Promise<void> | null = null;
+  /** The reconnect that is taking its tunnel down, before it sends its connect. */
+  private reconnectTakingDown: number | null = null;
 
   constructor(
     private readonly vpnService: VpnService,
@@ -229,8 +237,9 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
       return;
     }
     const operation = this.nextOperation();
+    this.userDisconnect = null;
     emit(this.state.copyWith({ status: VpnStatus.connecting, connectedProxy: proxy }));
-    this.vpnService.lastConnectedProxy = proxy;
+    this.vpnService.beginConnection(proxy);
     try {
       await this.vpnService.connect(this.connectValues(proxy));
     } catch (error) {
@@ -249,10 +258,17 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
 
   private async onDisconnect(emit: Emitter<VpnState>): Promise<void> {
     this.holdingError = false;
+    // The tunnel goes down: no setting waits for it any more.
+    this.tunnelSettings = null;
     const operation = this.nextOperation();
     emit(this.state.copyWith({ status: VpnStatus.disconnecting }));
+    const call = this.vpnService.disconnect();
+    this.userDisconnect = call.then(
+      () => {},
+      () => {},
+    );
     try {
-      await this.vpnService.disconnect();
+      await call;
       if (!this.isCurrent(operation)) return;
       this.stopTrafficPolling();
       emit(
@@ -269,11 +285,13 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
     if ((status !== VpnStatus.connected && status !== VpnStatus.connecting) || proxy === null) return;
     const operation = this.nextOperation();
     emit(this.state.copyWith({ status: VpnStatus.reconnecting }));
+    this.reconnectTakingDown = operation;
     try {
       await this.vpnService.disconnect();
       if (!this.isCurrent(operation)) return;
       await this.clock.delay(RECONNECT_PAUSE_MS);
       if (!this.isCurrent(operation)) return;
+      this.reconnectTakingDown = null;
       this.vpnService.lastConnectedProxy = proxy;
       await this.vpnService.connect(this.connectValues(proxy));
     } catch {
@@ -284,7 +302,7 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
     }
   }
 
-  private onStatusChanged(event: VpnStatusChanged, emit: Emitter<VpnState>): void {
+  private onStatusChanged(event: VpnStatusChanged, emit: Emitter<VpnState>): void | Promise<void> {
     const text = event.status;
     this.statusTexts.raise();
     if (text === 'error:setup_required') {
@@ -303,6 +321,7 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
       return;
     }
     if (text === 'disconnected') {
+      if (this.endsTunnelBeforeTheOneBuilt()) return;
       this.stopTrafficPolling();
       this.vpnService.clearProxyOfEndedTunnel();
       if (this.showsHeldError) {
@@ -316,18 +335,50 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
     if (text === 'disconnecting' && this.showsHeldError) return;
     this.holdingError = false;
     if (text === 'connected') {
-      this.startTrafficPolling();
-      const serviceProxy = this.vpnService.lastConnectedProxy;
-      if (this.state.connectedProxy === null && serviceProxy !== null) {
-        emit(this.state.copyWith({ status: VpnStatus.connected, connectedProxy: serviceProxy }));
-      } else {
-        emit(this.state.copyWith({ status: VpnStatus.connected }));
-      }
-      this.applySettingsChangedWhileConnecting();
+      if (this.userDisconnect !== null) return this.showConnectedIfStillUp(this.userDisconnect, emit);
+      this.showConnected(emit);
       return;
     }
     const plain = Object.prototype.hasOwnProperty.call(PLAIN_STATUS, text) ? PLAIN_STATUS[text] : null;
     emit(this.state.copyWith({ status: plain ?? VpnStatus.error }));
+  }
+
+  /** The engine's "connected": counters polled, the proxy filled in when none is shown, pending settings sent. */
+  private showConnected(emit: Emitter<VpnState>): void {
+    this.startTrafficPolling();
+    const serviceProxy = this.vpnService.lastConnectedProxy;
+    if (this.state.connectedProxy === null && serviceProxy !== null) {
+      emit(this.state.copyWith({ status: VpnStatus.connected, connectedProxy: serviceProxy }));
+    } else {
+      emit(this.state.copyWith({ status: VpnStatus.connected }));
+    }
+    this.applySettingsChangedWhileConnecting();
+  }
+
+  /**
+   * A "connected" after the user's Disconnect: once that disconnect's call has returned, the
+   * engine is asked, and the tunnel is shown only when it still reports one. Dropped when an
+   * operation started or a status text came meanwhile.
+   */
+  private async showConnectedIfStillUp(disconnectCall: Promise<void>, emit: Emitter<VpnState>): Promise<void> {
+    const operation = this.operations.current;
+    const texts = this.statusTexts.current;
+    const stillCurrent = () => this.isCurrent(operation) && this.statusTexts.isCurrent(texts);
+    await disconnectCall;
+    if (!stillCurrent()) return;
+    const status = await this.vpnService.getStatus();
+    if (!stillCurrent() || status !== 'connected') return;
+    this.showConnected(emit);
+  }
+
+  /**
+   * A "disconnected" while a tunnel is being built that ends the one before it: the late end of
+   * a tunnel taken down before the connect underway (the service tells), or the end a reconnect
+   * asked for before it builds its own.
+   */
+  private endsTunnelBeforeTheOneBuilt(): boolean {
+    const takingDown = this.reconnectTakingDown !== null && this.operations.isCurrent(this.reconnectTakingDown);
+    return takingDown || this.vpnService.endedPreviousTunnel;
   }
 
   /**
@@ -343,9 +394,12 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
     if (!statesEqual({ ...sent, killSwitch: current.killSwitch }, current)) this.add(new VpnReconnectRequested());
   }
 
-  /** The kill switch reaches a connected tunnel at once; a tunnel being built gets it on "connected". */
+  /**
+   * The kill switch reaches a running tunnel at once (also one whose kill switch blocks all
+   * traffic); a tunnel being built gets it on "connected".
+   */
   private async applyKillSwitchToTunnel(enabled: boolean): Promise<void> {
-    if (this.state.status !== VpnStatus.connected) return;
+    if (!TUNNEL_UP.has(this.state.status)) return;
     if (this.tunnelSettings !== null) this.tunnelSettings = { ...this.tunnelSettings, killSwitch: enabled };
     await this.vpnService.updateKillSwitch(enabled);
   }
@@ -363,6 +417,8 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
         if (!stillCurrent()) return;
         this.holdingError = false;
         emit(this.state.copyWith({ status: VpnStatus.connected, connectedProxy: proxy }));
+        // The tunnel is found up: settings changed while it was being built reach it now.
+        this.applySettingsChangedWhileConnecting();
       } else if (status === 'kill_switch_active') {
         this.holdingError = false;
         emit(this.state.copyWith({ status: VpnStatus.killSwitchActive }));
@@ -412,10 +468,12 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
   }
 
   /**
-   * A copy that changes no part of the connection: the status keeps its error text, so the
-   * screen never shows an error without its reason.
+   * A copy that changes no part of the connection. A status that is not a running tunnel keeps
+   * its text, so the screen never shows an error without its reason; under a running tunnel a
+   * text (the refusal of an unusable proxy) is shown once and this copy drops it.
    */
   private keeping(patch: VpnStatePatch): VpnState {
-    return this.state.copyWith({ ...patch, errorMessage: this.state.errorMessage });
+    const errorMessage = TUNNEL_UP.has(this.state.status) ? null : this.state.errorMessage;
+    return this.state.copyWith({ ...patch, errorMessage });
   }
 }
