@@ -74,7 +74,11 @@ const PLAIN_STATUS: Readonly<Record<string, VpnStatus>> = {
  * on only while it is still the latest; the status check keeps the number it found and is also
  * dropped when a status text arrived after its ask. Status texts and the setting handlers apply
  * to whatever the state is when they arrive; traffic counters only while connected. Settings
- * changed while a tunnel is being built reach it once "connected" arrives.
+ * changed while a tunnel is being built reach it once it is found up (the engine's "connected"
+ * or a status check); a Disconnect cancels them. After the user's Disconnect, the engine's
+ * "connected" is shown only when the engine, asked once that disconnect has returned, still
+ * reports its tunnel. The late "disconnected" of a tunnel taken down before the one being built
+ * leaves Connecting or Reconnecting as it is.
  *
  * After a failed connect or an error status the error stays on screen, through the
  * "disconnecting" and "disconnected" of the disconnect that follows it, until the user connects
@@ -296,6 +300,7 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
       await this.vpnService.connect(this.connectValues(proxy));
     } catch {
       if (!this.isCurrent(operation)) return;
+      this.reconnectTakingDown = null;
       this.holdingError = true;
       emit(this.state.copyWith({ status: VpnStatus.error, errorMessage: RECONNECT_FAILED_MESSAGE }));
       await this.recoverAfterFailure();

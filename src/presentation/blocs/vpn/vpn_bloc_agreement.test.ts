@@ -134,6 +134,22 @@ describe('VpnBloc: the previous tunnel\'s late end leaves a new one being built'
   });
 });
 
+describe('VpnBloc: a reconnect that could not take its tunnel down', () => {
+  it('shows its failure, and the recovery\'s "disconnected" then ends the counters', async () => {
+    const { bloc, engine, advance } = await connectedVpn();
+    engine.answer('getTrafficStats', { bytesIn: 64, bytesOut: 32 });
+    await advance(2_000);
+    expect(bloc.state.bytesIn).toBe(64);
+    engine.failNext('disconnect', { code: 'busy' });
+    bloc.add(new VpnDnsUpdated('9.9.9.9'));
+    await advance(1_000);
+    expect(engine.count('disconnect')).toBe(2);
+    expect(bloc.state).toEqual(
+      new VpnState({ status: VpnStatus.error, connectedProxy: P1, dnsServer: '9.9.9.9', errorMessage: 'Reconnection failed. Please try again.' }),
+    );
+  });
+});
+
 describe('VpnBloc: a connect after a tunnel-up text that was not "connected"', () => {
   it.each(['kill_switch_active', 'reconnecting'])('after %p, a silent engine times out into Error', async (text) => {
     const { bloc, engine, advance } = await startedVpn();
