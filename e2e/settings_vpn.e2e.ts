@@ -56,6 +56,25 @@ async function connectedThroughAutoConnect(
   return app;
 }
 
+/**
+ * Signs in and taps Connect on the connect tab's first proxy while the engine keeps the connect
+ * waiting, as behind the VPN consent dialog: the tab shows Connecting...
+ */
+async function connectingBehindConsent(browser: Browser, account: Account): Promise<AppPage> {
+  const app = await openApp(browser);
+  const { page } = app;
+  await signIn(page, account);
+  await page.getByTestId('tab-connect').click();
+  const tab = page.getByTestId('connect-page');
+  const row = tab.locator('[data-testid^="connect-proxy-px-"]').first();
+  await row.waitFor(visible);
+  await row.click();
+  await holdConnect(page);
+  await tab.getByTestId('connect-button').click();
+  await tab.getByTestId('connect-status-label').getByText('Connecting...').waitFor(visible);
+  return app;
+}
+
 /** Records every text the connect tab's status label shows from now on. */
 function recordStatusTrail(page: Page): Promise<void> {
   return page.evaluate(() => {
@@ -128,17 +147,9 @@ describe('connection settings in the browser', () => {
 
   it('sends a kill switch turned on while the connect waits behind the consent dialog once the tunnel is up', async () => {
     const account = await newAccount('consent', { withProxy: true });
-    const app = await openApp(browser);
+    const app = await connectingBehindConsent(browser, account);
     const { page } = app;
-    await signIn(page, account);
-    await page.getByTestId('tab-connect').click();
     const tab = page.getByTestId('connect-page');
-    const row = tab.locator('[data-testid^="connect-proxy-px-"]').first();
-    await row.waitFor(visible);
-    await row.click();
-    await holdConnect(page);
-    await tab.getByTestId('connect-button').click();
-    await tab.getByTestId('connect-status-label').getByText('Connecting...').waitFor(visible);
 
     await openSettings(page);
     await page.getByTestId('settings-kill-switch').click();
@@ -166,17 +177,9 @@ describe('connection settings in the browser', () => {
 
   it('rebuilds the tunnel once for a DNS mode chosen while connecting, never shows Disconnected on the way, and a Disconnect then stays', async () => {
     const account = await newAccount('rebuild', { withProxy: true });
-    const app = await openApp(browser);
+    const app = await connectingBehindConsent(browser, account);
     const { page } = app;
-    await signIn(page, account);
-    await page.getByTestId('tab-connect').click();
     const tab = page.getByTestId('connect-page');
-    const row = tab.locator('[data-testid^="connect-proxy-px-"]').first();
-    await row.waitFor(visible);
-    await row.click();
-    await holdConnect(page);
-    await tab.getByTestId('connect-button').click();
-    await tab.getByTestId('connect-status-label').getByText('Connecting...').waitFor(visible);
     await recordStatusTrail(page);
 
     await openSettings(page);
