@@ -56,6 +56,42 @@ async function connectedThroughAutoConnect(
   return app;
 }
 
+/**
+ * Signs in and taps Connect on the connect tab's first proxy while the engine keeps the connect
+ * waiting, as behind the VPN consent dialog: the tab shows Connecting...
+ */
+async function connectingBehindConsent(browser: Browser, account: Account): Promise<AppPage> {
+  const app = await openApp(browser);
+  const { page } = app;
+  await signIn(page, account);
+  await page.getByTestId('tab-connect').click();
+  const tab = page.getByTestId('connect-page');
+  const row = tab.locator('[data-testid^="connect-proxy-px-"]').first();
+  await row.waitFor(visible);
+  await row.click();
+  await holdConnect(page);
+  await tab.getByTestId('connect-button').click();
+  await tab.getByTestId('connect-status-label').getByText('Connecting...').waitFor(visible);
+  return app;
+}
+
+/** Records every text the connect tab's status label shows from now on. */
+function recordStatusTrail(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __vx3StatusTrail: string[] };
+    w.__vx3StatusTrail = [];
+    const note = () => {
+      const label = document.querySelector('[data-testid="connect-page"] [data-testid="connect-status-label"]');
+      const text = label?.textContent ?? '';
+      if (text !== '' && w.__vx3StatusTrail[w.__vx3StatusTrail.length - 1] !== text) w.__vx3StatusTrail.push(text);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const statusTrail = (page: Page) => page.evaluate(() => (window as unknown as { __vx3StatusTrail: string[] }).__vx3StatusTrail);
+
 describe('connection settings in the browser', () => {
   let browser: Browser;
 
@@ -111,17 +147,9 @@ describe('connection settings in the browser', () => {
 
   it('sends a kill switch turned on while the connect waits behind the consent dialog once the tunnel is up', async () => {
     const account = await newAccount('consent', { withProxy: true });
-    const app = await openApp(browser);
+    const app = await connectingBehindConsent(browser, account);
     const { page } = app;
-    await signIn(page, account);
-    await page.getByTestId('tab-connect').click();
     const tab = page.getByTestId('connect-page');
-    const row = tab.locator('[data-testid^="connect-proxy-px-"]').first();
-    await row.waitFor(visible);
-    await row.click();
-    await holdConnect(page);
-    await tab.getByTestId('connect-button').click();
-    await tab.getByTestId('connect-status-label').getByText('Connecting...').waitFor(visible);
 
     await openSettings(page);
     await page.getByTestId('settings-kill-switch').click();
@@ -144,6 +172,35 @@ describe('connection settings in the browser', () => {
     await tab.getByTestId('connect-status-label').getByText('Connected', { exact: true }).waitFor(visible);
     expect(await tab.getByTestId('connect-status-error').count()).toBe(0);
     await screenshot(page, 'settings_kill_switch_while_connecting');
+    await finish(app);
+  });
+
+  it('rebuilds the tunnel once for a DNS mode chosen while connecting, never shows Disconnected on the way, and a Disconnect then stays', async () => {
+    const account = await newAccount('rebuild', { withProxy: true });
+    const app = await connectingBehindConsent(browser, account);
+    const { page } = app;
+    const tab = page.getByTestId('connect-page');
+    await recordStatusTrail(page);
+
+    await openSettings(page);
+    await page.getByTestId('settings-dns-mode-resolver').click();
+    await page.getByText('DNS Setting changed successfully').waitFor(visible);
+    await releaseConnect(page);
+    const rebuilt = await waitForEngine(page, (calls) => count(calls, 'connect') === 2);
+    expect(connectMaps(rebuilt).map((m) => m.enableDns)).toEqual([false, true]);
+
+    await page.getByTestId('settings-page').getByTestId('page-back').first().click();
+    await page.getByTestId('tab-connect').click();
+    await tab.getByTestId('connect-status-label').getByText('Connected', { exact: true }).waitFor(visible);
+    expect(await statusTrail(page)).not.toContain('Disconnected');
+
+    await tab.getByTestId('connect-button').click();
+    await tab.getByText('Disconnected', { exact: true }).waitFor(visible);
+    // Give a late status, were one to undo the tap, time to show.
+    await page.waitForTimeout(2500);
+    expect(await tab.getByTestId('connect-status-label').innerText()).toBe('Disconnected');
+    const settled = await engineCalls(page);
+    expect([count(settled, 'connect'), count(settled, 'disconnect')]).toEqual([2, 2]);
     await finish(app);
   });
 

@@ -11,6 +11,7 @@ import { MemorySecureStorage } from '@/platform/secure_storage.memory';
 import { TwinGate } from '@/platform/twin_script';
 import { MemoryVpnEngine } from '@/platform/vpn_channel.memory';
 import { VpnBloc, type VpnSettingsDataSource } from '@/presentation/blocs/vpn/vpn_bloc';
+import { VpnConnectRequested } from '@/presentation/blocs/vpn/vpn_event';
 import type { VpnState } from '@/presentation/blocs/vpn/vpn_state';
 
 /** One server-settings call the twin received. */
@@ -129,4 +130,25 @@ export function setupVpn(options: VpnStackOptions = {}) {
   /** The statuses emitted so far, in order. */
   const statuses = () => states.map((s) => s.status);
   return { clock, engine, channel, preferences, secure, settings, service, bloc, states, statuses, advance };
+}
+
+export type VpnStack = ReturnType<typeof setupVpn>;
+
+/** A stack that has finished its start-up (settings load and first status check), its records cleared. */
+export async function startedVpn(options: VpnStackOptions = {}): Promise<VpnStack> {
+  const stack = setupVpn(options);
+  await stack.advance();
+  stack.states.length = 0;
+  stack.engine.script.calls.length = 0;
+  return stack;
+}
+
+/** A started stack connected through `proxy`, the engine having reported "connected"; its call record cleared. */
+export async function connectedVpn(options: VpnStackOptions = {}, proxy: ProxyEntity = sampleProxy()): Promise<VpnStack> {
+  const stack = await startedVpn(options);
+  stack.bloc.add(new VpnConnectRequested(proxy));
+  stack.engine.pushStatus('connected');
+  await stack.advance();
+  stack.engine.script.calls.length = 0;
+  return stack;
 }

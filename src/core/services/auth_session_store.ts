@@ -1,7 +1,7 @@
 import { AuthException, CacheException, CLEAR_SESSION_FAILED } from '@/core/errors/exceptions';
 import type { StateStream, Unsubscribe } from '@/platform/bloc';
 import type { SecureStorage } from '@/platform/secure_storage';
-import { queueStoreWrite } from '@/platform/secure_storage_queue';
+import { queueStoreWipe } from '@/platform/secure_storage_queue';
 
 export const ACCESS_TOKEN_KEY = 'vx3_access_token';
 export const REFRESH_TOKEN_KEY = 'vx3_refresh_token';
@@ -202,8 +202,9 @@ export class AuthSessionStore {
     for (const key of WIPED_KEYS) {
       try {
         // The VPN service writes the last proxy too: the deletion takes its turn in the key's
-        // queue, so a write started before the wipe cannot land after it.
-        await queueStoreWrite(this.storage, key, () => this.storage.delete(key));
+        // queue, so a write started before the wipe cannot land after it, and the service sees
+        // the wipe, so a connection that began before it is not stored again.
+        await queueStoreWipe(this.storage, key);
       } catch {
         failed = true;
       }

@@ -272,6 +272,31 @@ describe('VpnService when a newer operation overtakes a connect', () => {
       [3, 9, 19, 43, 49, 59],
       1,
     ],
+    ...(['returns', 'is refused'] as const).map((outcome): [string, (stack: Stack) => Promise<void>, [number, string][], number[], number] => [
+      `an older connect call that ${outcome} after a newer one returned: the newer one's time-out and polls stay`,
+      async ({ service, engine, advanceTo }) => {
+        const gate = new TwinGate();
+        const release = gate.hold();
+        let calls = 0;
+        engine.answerWith('connect', async () => {
+          if (++calls > 1) return null;
+          await gate.pass();
+          if (outcome === 'is refused') throw new VpnChannelError('tun_failed', 'tun_failed', null);
+          return null;
+        });
+        const older = service.connect(VALUES).catch(() => {});
+        await advanceTo(1);
+        await service.connect({ ...VALUES, proxyHost: '198.51.100.9' });
+        release();
+        await older;
+      },
+      [
+        [31, CONNECTION_TIMEOUT_STATUS],
+        [31, 'disconnected'],
+      ],
+      [4, 10, 20],
+      1,
+    ]),
   ])('%s', async (_, script, published, asks, disconnects) => {
     const stack = setup();
     reportsDisconnect(stack);
@@ -282,6 +307,28 @@ describe('VpnService when a newer operation overtakes a connect', () => {
     expect(stack.world.asks).toEqual(asks);
     expect(stack.engine.count('disconnect')).toBe(disconnects);
   });
+});
+
+describe('VpnService starts every connect clean', () => {
+  it.each(['kill_switch_active', 'reconnecting'])(
+    'after %p, a connect to a silent engine has its own polls and time-out, and the old health check ends',
+    async (text) => {
+      const stack = setup();
+      const { service, engine, world, advanceTo } = stack;
+      reportsDisconnect(stack);
+      await advanceTo(0);
+      engine.pushStatus('connected');
+      engine.pushStatus(text);
+      await advanceTo(2);
+      await service.connect(VALUES);
+      await advanceTo(60);
+      expect(world.asks).toEqual([5, 11, 21]);
+      expect(world.published.slice(2)).toEqual([
+        [32, CONNECTION_TIMEOUT_STATUS],
+        [32, 'disconnected'],
+      ]);
+    },
+  );
 });
 
 describe('VpnService drops a status answer asked before a newer status text', () => {

@@ -1,19 +1,21 @@
 import { errorText } from '@/core/errors/exceptions';
-import { parseLenientIsoDateTime } from '@/data/models/json_read';
-import { ProxyEntity } from '@/domain/entities/proxy_entity';
+import type { ProxyEntity } from '@/domain/entities/proxy_entity';
 import type { StateStream, Unsubscribe } from '@/platform/bloc';
 import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
 import { Generation } from '@/platform/generation';
 import { createLogger, type Logger } from '@/platform/logger';
 import { getPreferences, type Preferences } from '@/platform/preferences';
 import { createSecureStorage, type SecureStorage } from '@/platform/secure_storage';
-import { queueStoreWrite } from '@/platform/secure_storage_queue';
+import { queueStoreWrite, storeWipeCount } from '@/platform/secure_storage_queue';
 import { failureText, getVpnChannel, VpnChannelError, type VpnChannel } from '@/platform/vpn_channel';
 
 import { buildConnectMap, type VpnConnectValues } from './vpn_connect_map';
+import { UNREADABLE_STORED_PROXY, decodeStoredProxy, encodeStoredProxy } from './vpn_stored_proxy';
+import { VpnConnectionTimers } from './vpn_connection_timers';
 import { VpnDeviceHelper, type InstalledApp } from './vpn_device_helper';
 
 export type { VpnConnectValues } from './vpn_connect_map';
+export { UNREADABLE_STORED_PROXY, decodeStoredProxy, encodeStoredProxy } from './vpn_stored_proxy';
 export type { InstalledApp } from './vpn_device_helper';
 
 /** Key of the last proxy in the encrypted store (and, in older installs, the preference store). */
@@ -22,11 +24,12 @@ export const LAST_PROXY_KEY = 'vx3_last_proxy';
 /** The status the service publishes itself when a connection is not up in time. */
 export const CONNECTION_TIMEOUT_STATUS = 'error:Connection timed out. Please try again.';
 
-export const CONNECTION_TIMEOUT_MS = 30_000;
-/** The waits before the three status polls after a connect (asks at about 3, 9 and 19 s). */
-export const POLL_WAITS_MS: readonly number[] = [3_000, 6_000, 10_000];
-export const HEALTH_CHECK_FIRST_MS = 10_000;
-export const HEALTH_CHECK_EVERY_MS = 30_000;
+export {
+  CONNECTION_TIMEOUT_MS,
+  HEALTH_CHECK_EVERY_MS,
+  HEALTH_CHECK_FIRST_MS,
+  POLL_WAITS_MS,
+} from './vpn_connection_timers';
 export const RESUBSCRIBE_MS = 1_000;
 
 /** The engine's byte counters. */
@@ -63,73 +66,6 @@ export function statusEffect(text: string): StatusEffect {
       }
       return { connected: null, timeout: 'keep', healthCheck: 'keep', lastProxy: 'keep' };
   }
-}
-
-/** What the log says of a stored proxy that cannot be read back. */
-export const UNREADABLE_STORED_PROXY = 'the stored record is not a readable proxy';
-
-/** The stored record of a proxy: one JSON object, twelve members in this order. */
-export function encodeStoredProxy(proxy: ProxyEntity): string {
-  return JSON.stringify({
-    proxyId: proxy.proxyId,
-    ip: proxy.ip,
-    port: proxy.port,
-    username: proxy.username,
-    password: proxy.password,
-    type: proxy.type,
-    country: proxy.country,
-    countryName: proxy.countryName,
-    city: proxy.city,
-    expiry: proxy.expiry.toIsoString(),
-    status: proxy.status,
-    packageName: proxy.packageName,
-  });
-}
-
-const STORED_TEXT_MEMBERS = [
-  'proxyId',
-  'ip',
-  'username',
-  'password',
-  'type',
-  'country',
-  'countryName',
-  'city',
-  'expiry',
-  'status',
-  'packageName',
-] as const;
-
-/** Reads a stored record back; every member must be present with its type. Throws otherwise. */
-export function decodeStoredProxy(stored: string): ProxyEntity {
-  const value: unknown = JSON.parse(stored);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError('the stored proxy is not a JSON object');
-  }
-  const json = value as Record<string, unknown>;
-  for (const member of STORED_TEXT_MEMBERS) {
-    if (typeof json[member] !== 'string') throw new TypeError(`stored proxy member "${member}" is not a text`);
-  }
-  if (typeof json.port !== 'number' || !Number.isInteger(json.port)) {
-    throw new TypeError('stored proxy member "port" is not an integer');
-  }
-  const expiry = parseLenientIsoDateTime(json.expiry as string);
-  if (expiry === null) throw new TypeError('stored proxy member "expiry" is not a date-time');
-  const text = (member: (typeof STORED_TEXT_MEMBERS)[number]) => json[member] as string;
-  return new ProxyEntity({
-    proxyId: text('proxyId'),
-    ip: text('ip'),
-    port: json.port + 0,
-    username: text('username'),
-    password: text('password'),
-    type: text('type'),
-    country: text('country'),
-    countryName: text('countryName'),
-    city: text('city'),
-    expiry,
-    status: text('status'),
-    packageName: text('packageName'),
-  });
 }
 
 /** The text form of one value of the status feed. */
@@ -189,24 +125,27 @@ export class VpnService {
   private readonly device: VpnDeviceHelper;
 
   private readonly statusController = new Broadcast<string>();
-  private healthCheckTimer: TimerHandle | null = null;
-  private connectionTimeoutTimer: TimerHandle | null = null;
+  /** The time-out, the polls and the health check. */
+  private readonly timers: VpnConnectionTimers;
   private resubscribeTimer: TimerHandle | null = null;
   private connected = false;
   private eventSubscription: Unsubscribe | null = null;
   private lastProxy: ProxyEntity | null = null;
   /** Moves on with every change of the last proxy, so a slower read never undoes a newer change. */
   private lastProxyVersion = 0;
+  /**
+   * The session wipes of the stored proxy begun when the current connection began: after a later
+   * wipe (a sign-out, an expiry, a new sign-in) that connection's proxy is not stored again.
+   */
+  private connectionWipes: number;
   /** Raised by every connect and disconnect: a connect's time-out and polls live only while it is the latest. */
   private readonly attempts = new Generation();
-  /** Raised by every status text applied: an answer asked before a newer text is older than it. */
-  private readonly statusTexts = new Generation();
   /** Disconnects sent whose "disconnected" has not come yet. */
   private disconnectsOwed = 0;
   /** Of those, the ones owed when the connect underway started: their "disconnected" ends a tunnel before it. */
   private previousTunnelEndsOwed = 0;
   /** The latest "disconnected" ended the tunnel before the connect underway, not that connect's. */
-  private endedPreviousTunnel = false;
+  private previousTunnelEnded = false;
 
   constructor(options: VpnServiceOptions = {}) {
     this.channel = options.channel ?? getVpnChannel();
@@ -215,6 +154,27 @@ export class VpnService {
     this.clock = options.clock ?? systemClock;
     this.log = options.logger ?? createLogger('VpnService');
     this.device = new VpnDeviceHelper(this.channel, this.log);
+    this.connectionWipes = this.wipeCount();
+    this.timers = new VpnConnectionTimers(
+      {
+        isConnected: () => this.connected,
+        isCurrentAttempt: (attempt) => this.attempts.isCurrent(attempt),
+        getStatus: () => this.getStatus(),
+        onConnectionTimedOut: () => {
+          this.statusController.add(CONNECTION_TIMEOUT_STATUS);
+          this.disconnect().catch(() => {});
+        },
+        onPollFoundConnected: () => this.handleStatusUpdate('connected'),
+        onHealthCheckLost: () => {
+          this.connected = false;
+          this.previousTunnelEnded = false;
+          // Published without applying it, so the last proxy stays until the state holder clears it.
+          this.statusController.add('disconnected');
+        },
+      },
+      this.clock,
+      this.log,
+    );
     void this.loadPersistedProxy();
     this.subscribeToEventChannel();
   }
@@ -234,11 +194,29 @@ export class VpnService {
     return this.lastProxy;
   }
 
-  /** Keeps the proxy in memory and starts storing it (none deletes the stored copy); not awaited. */
+  /**
+   * Keeps the proxy in memory and starts storing it (none deletes the stored copy); not awaited.
+   * A proxy is not stored when a session wipe has begun since the current connection began.
+   */
   set lastConnectedProxy(proxy: ProxyEntity | null) {
     this.lastProxy = proxy;
     this.lastProxyVersion++;
+    if (proxy !== null && this.wipeCount() !== this.connectionWipes) return;
     void this.persistProxy(proxy);
+  }
+
+  /** Makes `proxy` the last proxy as the one of a new connection, stored whatever came before. */
+  beginConnection(proxy: ProxyEntity): void {
+    this.connectionWipes = this.wipeCount();
+    this.lastConnectedProxy = proxy;
+  }
+
+  /**
+   * Whether the latest "disconnected" ended the tunnel taken down before the connect underway,
+   * rather than that connect's own.
+   */
+  get endedPreviousTunnel(): boolean {
+    return this.previousTunnelEnded;
   }
 
   /**
@@ -248,7 +226,11 @@ export class VpnService {
    */
   async connect(values: VpnConnectValues): Promise<void> {
     const attempt = this.attempts.raise();
-    this.cancelConnectionTimeout();
+    // Every connect starts clean: whatever an earlier text made of the tunnel, this one is not up
+    // until the engine says so, and the earlier tunnel's health check ends.
+    this.connected = false;
+    this.timers.stopHealthCheck();
+    this.timers.cancelConnectionTimeout();
     this.previousTunnelEndsOwed = this.disconnectsOwed;
     const map = buildConnectMap(values);
     try {
@@ -256,13 +238,12 @@ export class VpnService {
     } catch (error) {
       if (error instanceof VpnChannelError) {
         this.log.error(`VPN Connect Error: ${error.message}`);
-        if (this.attempts.isCurrent(attempt)) this.cancelConnectionTimeout();
+        if (this.attempts.isCurrent(attempt)) this.timers.cancelConnectionTimeout();
       }
       throw error;
     }
     if (!this.attempts.isCurrent(attempt)) return;
-    this.startConnectionTimeout(attempt);
-    void this.pollConnectionStatus(attempt);
+    this.timers.startConnectWatch(attempt);
   }
 
   /**
@@ -271,8 +252,8 @@ export class VpnService {
    */
   async disconnect(): Promise<void> {
     this.attempts.raise();
-    this.stopHealthCheck();
-    this.cancelConnectionTimeout();
+    this.timers.stopHealthCheck();
+    this.timers.cancelConnectionTimeout();
     this.connected = false;
     this.lastConnectedProxy = null;
     this.disconnectsOwed++;
@@ -291,7 +272,7 @@ export class VpnService {
    * ended the tunnel before the connect underway, whose proxy it is not.
    */
   clearProxyOfEndedTunnel(): void {
-    if (!this.endedPreviousTunnel) this.lastConnectedProxy = null;
+    if (!this.previousTunnelEnded) this.lastConnectedProxy = null;
   }
 
   /** The engine's status text; "unknown" when it answers nothing or fails. */
@@ -349,17 +330,17 @@ export class VpnService {
   // Statuses
 
   private handleStatusUpdate(text: string): void {
-    this.statusTexts.raise();
-    this.endedPreviousTunnel = text === 'disconnected' && this.previousTunnelEndsOwed > 0;
+    this.timers.noteStatusText();
+    this.previousTunnelEnded = text === 'disconnected' && this.previousTunnelEndsOwed > 0;
     if (text === 'disconnected') {
       this.disconnectsOwed = Math.max(0, this.disconnectsOwed - 1);
-      if (this.endedPreviousTunnel) this.previousTunnelEndsOwed--;
+      if (this.previousTunnelEnded) this.previousTunnelEndsOwed--;
     } else if (text !== 'disconnecting') {
       // The engine has moved on: a "disconnected" from now on is about the current tunnel.
       this.disconnectsOwed = 0;
       this.previousTunnelEndsOwed = 0;
     }
-    if (this.endedPreviousTunnel) {
+    if (this.previousTunnelEnded) {
       // A late end of the tunnel taken down before this connect: the new connect's time-out,
       // polls and proxy stay.
       this.statusController.add(text);
@@ -367,9 +348,9 @@ export class VpnService {
     }
     const effect = statusEffect(text);
     if (effect.connected !== null) this.connected = effect.connected;
-    if (effect.timeout === 'cancel') this.cancelConnectionTimeout();
-    if (effect.healthCheck === 'restart') this.startHealthCheck();
-    else if (effect.healthCheck === 'stop') this.stopHealthCheck();
+    if (effect.timeout === 'cancel') this.timers.cancelConnectionTimeout();
+    if (effect.healthCheck === 'restart') this.timers.startHealthCheck();
+    else if (effect.healthCheck === 'stop') this.timers.stopHealthCheck();
     if (effect.lastProxy === 'clear') this.lastConnectedProxy = null;
     this.statusController.add(text);
   }
@@ -401,79 +382,6 @@ export class VpnService {
     }, RESUBSCRIBE_MS);
   }
 
-  // Time-out and polls
-
-  private startConnectionTimeout(attempt: number): void {
-    this.cancelConnectionTimeout();
-    this.connectionTimeoutTimer = this.clock.setTimeout(() => {
-      this.connectionTimeoutTimer = null;
-      if (this.connected || !this.attempts.isCurrent(attempt)) return;
-      this.statusController.add(CONNECTION_TIMEOUT_STATUS);
-      this.disconnect().catch(() => {});
-    }, CONNECTION_TIMEOUT_MS);
-  }
-
-  private cancelConnectionTimeout(): void {
-    if (this.connectionTimeoutTimer !== null) this.clock.clear(this.connectionTimeoutTimer);
-    this.connectionTimeoutTimer = null;
-  }
-
-  private async pollConnectionStatus(attempt: number): Promise<void> {
-    for (let ask = 0; ask < POLL_WAITS_MS.length; ask++) {
-      await this.clock.delay(POLL_WAITS_MS[ask]);
-      if (this.connected || !this.attempts.isCurrent(attempt)) return;
-      try {
-        const asked = this.statusTexts.current;
-        const status = await this.getStatus();
-        if (!this.attempts.isCurrent(attempt)) return;
-        // A status text that came after the ask is newer than the answer.
-        if (!this.statusTexts.isCurrent(asked)) continue;
-        if (status === 'connected') {
-          this.handleStatusUpdate('connected');
-          return;
-        }
-        // The first ask may come before the engine has started; a later "disconnected" is final.
-        if (status === 'disconnected' && ask > 0) return;
-      } catch (error) {
-        this.log.warning(`Poll check error: ${errorText(error)}`);
-      }
-    }
-  }
-
-  // Health check
-
-  private startHealthCheck(): void {
-    this.stopHealthCheck();
-    this.healthCheckTimer = this.clock.setTimeout(() => {
-      this.healthCheckTimer = this.clock.setInterval(() => void this.runHealthCheck(), HEALTH_CHECK_EVERY_MS);
-      void this.runHealthCheck();
-    }, HEALTH_CHECK_FIRST_MS);
-  }
-
-  private stopHealthCheck(): void {
-    if (this.healthCheckTimer !== null) this.clock.clear(this.healthCheckTimer);
-    this.healthCheckTimer = null;
-  }
-
-  private async runHealthCheck(): Promise<void> {
-    try {
-      const asked = this.statusTexts.current;
-      const status = await this.getStatus();
-      // An answer asked before a newer status text (a new "connected") is older than it.
-      if (!this.statusTexts.isCurrent(asked)) return;
-      if (status === 'kill_switch_active' || status === 'reconnecting') return;
-      if (status !== 'connected' && this.connected) {
-        this.connected = false;
-        this.endedPreviousTunnel = false;
-        // Published without applying it, so the last proxy stays until the state holder clears it.
-        this.statusController.add('disconnected');
-        this.stopHealthCheck();
-      }
-    } catch (error) {
-      this.log.warning(`Health check error: ${errorText(error)}`);
-    }
-  }
-
   // The stored last proxy
 
   private persistProxy(proxy: ProxyEntity | null): Promise<void> {
@@ -489,6 +397,10 @@ export class VpnService {
         this.log.error(`Failed to persist proxy: ${errorText(error)}`);
       }
     });
+  }
+
+  private wipeCount(): number {
+    return storeWipeCount(this.storage, LAST_PROXY_KEY);
   }
 
   /** Writes of the stored copy, the session wipe's deletion included, run in the order they were started. */

@@ -1,7 +1,7 @@
 import { CONNECTION_TIMEOUT_STATUS, LAST_PROXY_KEY, encodeStoredProxy } from '@/core/services/vpn_service';
 import { ManualClock } from '@/platform/clock.memory';
 import { SIMULATED_CONNECT_MS, SimulatedVpnEngine } from '@/platform/vpn_channel.web';
-import { sampleProxy, setupVpn } from '@test/vpn_test_support';
+import { connectedVpn, sampleProxy, setupVpn, startedVpn, type VpnStack } from '@test/vpn_test_support';
 
 import { DnsMode, SsMethod, VpnStatus } from './vpn_enums';
 import {
@@ -20,14 +20,7 @@ import { VpnState } from './vpn_state';
 const P1 = sampleProxy();
 const P2 = sampleProxy({ proxyId: 'proxy-2', ip: '198.51.100.9', port: 3128, type: 'http' });
 
-/** A holder that has finished its start-up (settings load and first status check). */
-async function started(options: Parameters<typeof setupVpn>[0] = {}) {
-  const stack = setupVpn(options);
-  await stack.advance();
-  stack.states.length = 0;
-  stack.engine.script.calls.length = 0;
-  return stack;
-}
+const started = startedVpn;
 
 describe('VpnBloc connection', () => {
   it('connects through the engine\'s statuses, polls the traffic every 2 s, and disconnects', async () => {
@@ -470,17 +463,9 @@ describe('VpnBloc over the browser build\'s simulated engine', () => {
   });
 });
 
-type Stack = Awaited<ReturnType<typeof started>>;
+type Stack = VpnStack;
 
-/** Connects P1 and lets the engine report the tunnel up. */
-async function connectedStack(options: Parameters<typeof setupVpn>[0] = {}): Promise<Stack> {
-  const stack = await started(options);
-  stack.bloc.add(new VpnConnectRequested(P1));
-  stack.engine.pushStatus('connected');
-  await stack.advance();
-  stack.engine.script.calls.length = 0;
-  return stack;
-}
+const connectedStack = (options: Parameters<typeof setupVpn>[0] = {}) => connectedVpn(options, P1);
 
 describe('VpnBloc shows the engine\'s latest truth', () => {
   it.each<[string, (stack: Stack) => Promise<void>, VpnStatus, string | null, number]>([
@@ -551,17 +536,21 @@ describe('VpnBloc shows the engine\'s latest truth', () => {
     expect(stack.bloc.state.killSwitchEnabled).toBe(name === 'a setting change');
   });
 
-  it('drops a traffic reply that lands after the user\'s disconnect', async () => {
-    const { bloc, engine, advance } = await connectedStack();
+  it.each<[string, (stack: Stack) => void, VpnState]>([
+    ['the user\'s disconnect', ({ bloc }) => bloc.add(new VpnDisconnectRequested()), new VpnState()],
+    ['the engine\'s own "disconnected"', ({ engine }) => engine.pushStatus('disconnected'), new VpnState({ connectedProxy: P1 })],
+  ])('drops a traffic reply that lands after %s', async (_, end, expected) => {
+    const stack = await connectedStack();
+    const { engine, advance } = stack;
     engine.answer('getTrafficStats', { bytesIn: 4096, bytesOut: 512 });
     const release = engine.hold('getTrafficStats');
     await advance(2_000);
     expect(engine.count('getTrafficStats')).toBe(1);
-    bloc.add(new VpnDisconnectRequested());
+    end(stack);
     await advance();
     release();
     await advance();
-    expect(bloc.state).toEqual(new VpnState());
+    expect(stack.bloc.state).toEqual(expected);
   });
 
   it('keeps the proxy of the connection a reconnect builds when its own "disconnected" comes late', async () => {

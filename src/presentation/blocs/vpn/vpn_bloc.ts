@@ -1,4 +1,3 @@
-import type { SettingsRemoteDataSource } from '@/data/datasources/settings_remote_data_source';
 import type { ProxyEntity } from '@/domain/entities/proxy_entity';
 import type { VpnConnectValues, VpnService } from '@/core/services/vpn_service';
 import { Bloc, statesEqual, type Emitter, type Unsubscribe } from '@/platform/bloc';
@@ -7,7 +6,7 @@ import { Generation } from '@/platform/generation';
 import { getPreferences, type Preferences } from '@/platform/preferences';
 import { failureText } from '@/platform/vpn_channel';
 
-import { DnsMode, OBFS_MODE_TEXT, SS_METHOD_TEXT, VpnStatus, dnsModeOf, obfsModeOf, ssMethodOf } from './vpn_enums';
+import { DnsMode, OBFS_MODE_TEXT, SS_METHOD_TEXT, VpnStatus } from './vpn_enums';
 import {
   RECONNECT_FAILED_MESSAGE,
   INVALID_SERVER_MESSAGE,
@@ -35,15 +34,10 @@ import {
   VpnTrafficUpdated,
   type VpnEvent,
 } from './vpn_event';
-import { SERVER_DNS_MODE, SERVER_OBFS_OFF, VpnPreferenceKeys as Keys } from './vpn_settings_keys';
-import { mergeServerSettings, readStoredVpnSettings, type StoredVpnSettings, type VpnSettingName } from './vpn_settings_load';
+import { VpnSettingsHandlers, type VpnSettingsDataSource } from './vpn_settings_handlers';
 import { VpnState, type VpnStatePatch } from './vpn_state';
 
-/** The server-settings calls the holder uses. */
-export type VpnSettingsDataSource = Pick<
-  SettingsRemoteDataSource,
-  'getAllSettings' | 'updateVpnSettings' | 'updateDnsSettings' | 'updateNetworkSettings' | 'updateObfuscationSettings'
->;
+export type { VpnSettingsDataSource } from './vpn_settings_handlers';
 
 export interface VpnBlocOptions {
   openPreferences?: () => Promise<Preferences>;
@@ -73,21 +67,27 @@ const PLAIN_STATUS: Readonly<Record<string, VpnStatus>> = {
 
 /**
  * The device connection: drives the long-lived `VpnService`, turns its status texts into states,
- * polls the traffic counters while connected and holds the tunnel settings every connect sends.
+ * polls the traffic counters while connected and holds the tunnel settings every connect sends
+ * (their load and their handlers live in `VpnSettingsHandlers`).
  *
  * Connect, disconnect and reconnect each take a new operation number and, after every wait, go
  * on only while it is still the latest; the status check keeps the number it found and is also
  * dropped when a status text arrived after its ask. Status texts and the setting handlers apply
  * to whatever the state is when they arrive; traffic counters only while connected. Settings
- * changed while a tunnel is being built reach it once "connected" arrives.
+ * changed while a tunnel is being built reach it once it is found up (the engine's "connected"
+ * or a status check); a Disconnect cancels them. After the user's Disconnect, the engine's
+ * "connected" is shown only when the engine, asked once that disconnect has returned, still
+ * reports its tunnel. The late "disconnected" of a tunnel taken down before the one being built
+ * leaves Connecting or Reconnecting as it is.
  *
  * After a failed connect or an error status the error stays on screen, through the
  * "disconnecting" and "disconnected" of the disconnect that follows it, until the user connects
  * or disconnects again or the engine reports a new connection.
  */
 export class VpnBloc extends Bloc<VpnEvent, VpnState> {
-  private readonly openPreferences: () => Promise<Preferences>;
   private readonly clock: Clock;
+  /** The start-up settings load and the setting handlers. */
+  private readonly settings: VpnSettingsHandlers;
   private statusSubscription: Unsubscribe | null = null;
   private trafficTimer: TimerHandle | null = null;
   /** Number of the latest connect, disconnect or reconnect. */
@@ -96,47 +96,66 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
   private readonly statusTexts = new Generation();
   /** An error status stays through the recovery's "disconnected" until the next user action. */
   private holdingError = false;
-  /** Settings the user changed while the start-up load runs; the load leaves them as they are. */
-  private readonly touchedWhileLoading = new Set<VpnSettingName>();
-  /** Setting handlers still waiting for their preference write, by setting. */
-  private readonly settingWrites = new Map<VpnSettingName, number>();
-  private settingsLoading = true;
   /**
    * The settings the engine's tunnel was built with (the connect map of the latest connect or
    * reconnect, and the kill switch sent since); none before the first connect.
    */
   private tunnelSettings: TunnelSettings | null = null;
+  /**
+   * From the user's Disconnect until the next connect: that disconnect's call, settled or not. A
+   * "connected" the engine sends meanwhile may predate it, so it is shown only once the engine,
+   * asked after the call, still reports its tunnel.
+   */
+  private userDisconnect: Promise<void> | null = null;
+  /** The reconnect that is taking its tunnel down, before it sends its connect. */
+  private reconnectTakingDown: number | null = null;
 
   constructor(
     private readonly vpnService: VpnService,
-    private readonly settingsDataSource: VpnSettingsDataSource,
+    settingsDataSource: VpnSettingsDataSource,
     options: VpnBlocOptions = {},
   ) {
     super(VpnState.initial);
-    this.openPreferences = options.openPreferences ?? getPreferences;
     this.clock = options.clock ?? systemClock;
+    const bloc = this;
+    this.settings = new VpnSettingsHandlers(
+      {
+        get state() {
+          return bloc.state;
+        },
+        get isClosed() {
+          return bloc.isClosed;
+        },
+        add: (event) => this.add(event),
+        keeping: (patch) => this.keeping(patch),
+        applyKillSwitchToTunnel: (enabled) => this.applyKillSwitchToTunnel(enabled),
+      },
+      settingsDataSource,
+      options.openPreferences ?? getPreferences,
+    );
+    const settings = this.settings;
 
     this.on(VpnConnectRequested, (event, emit) => this.onConnect(event, emit));
     this.on(VpnDisconnectRequested, (_, emit) => this.onDisconnect(emit));
-    this.on(VpnKillSwitchToggled, (event, emit) => this.onKillSwitchToggled(event, emit));
-    this.on(VpnSplitTunnelUpdated, (event, emit) => this.onSplitTunnelUpdated(event, emit));
-    this.on(VpnSplitTunnelModeToggled, (event, emit) => this.onSplitTunnelModeToggled(event, emit));
-    this.on(VpnDnsUpdated, (event, emit) => this.onDnsUpdated(event, emit));
-    this.on(VpnDnsModeUpdated, (event, emit) => this.onDnsModeUpdated(event, emit));
-    this.on(VpnBypassLocalNetworkToggled, (event, emit) => this.onBypassLocalNetworkToggled(event, emit));
-    this.on(VpnObfsModeUpdated, (event, emit) => this.onObfsModeUpdated(event, emit));
-    this.on(VpnSsMethodUpdated, (event, emit) => this.onSsMethodUpdated(event, emit));
+    this.on(VpnKillSwitchToggled, (event, emit) => settings.onKillSwitchToggled(event, emit));
+    this.on(VpnSplitTunnelUpdated, (event, emit) => settings.onSplitTunnelUpdated(event, emit));
+    this.on(VpnSplitTunnelModeToggled, (event, emit) => settings.onSplitTunnelModeToggled(event, emit));
+    this.on(VpnDnsUpdated, (event, emit) => settings.onDnsUpdated(event, emit));
+    this.on(VpnDnsModeUpdated, (event, emit) => settings.onDnsModeUpdated(event, emit));
+    this.on(VpnBypassLocalNetworkToggled, (event, emit) => settings.onBypassLocalNetworkToggled(event, emit));
+    this.on(VpnObfsModeUpdated, (event, emit) => settings.onObfsModeUpdated(event, emit));
+    this.on(VpnSsMethodUpdated, (event, emit) => settings.onSsMethodUpdated(event, emit));
     this.on(VpnStatusChanged, (event, emit) => this.onStatusChanged(event, emit));
     this.on(VpnCheckStatusRequested, (_, emit) => this.onCheckStatus(emit));
     this.on(VpnReconnectRequested, (_, emit) => this.onReconnect(emit));
-    this.on(VpnSettingsLoaded, (event, emit) => this.onSettingsLoaded(event, emit));
+    this.on(VpnSettingsLoaded, (event, emit) => settings.onSettingsLoaded(event, emit));
     this.on(VpnTrafficUpdated, (event, emit) => this.onTrafficUpdated(event, emit));
-    this.on(VpnAutoConnectChanged, (event) => this.onAutoConnectChanged(event));
+    this.on(VpnAutoConnectChanged, (event) => settings.onAutoConnectChanged(event));
 
     this.statusSubscription = vpnService.statusStream.listen((text) => {
       if (!this.isClosed) this.add(new VpnStatusChanged(text));
     });
-    void this.loadSettingsViaEvent();
+    void settings.loadSettingsViaEvent();
     this.add(new VpnCheckStatusRequested());
   }
 
@@ -222,8 +241,9 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
       return;
     }
     const operation = this.nextOperation();
+    this.userDisconnect = null;
     emit(this.state.copyWith({ status: VpnStatus.connecting, connectedProxy: proxy }));
-    this.vpnService.lastConnectedProxy = proxy;
+    this.vpnService.beginConnection(proxy);
     try {
       await this.vpnService.connect(this.connectValues(proxy));
     } catch (error) {
@@ -242,10 +262,17 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
 
   private async onDisconnect(emit: Emitter<VpnState>): Promise<void> {
     this.holdingError = false;
+    // The tunnel goes down: no setting waits for it any more.
+    this.tunnelSettings = null;
     const operation = this.nextOperation();
     emit(this.state.copyWith({ status: VpnStatus.disconnecting }));
+    const call = this.vpnService.disconnect();
+    this.userDisconnect = call.then(
+      () => {},
+      () => {},
+    );
     try {
-      await this.vpnService.disconnect();
+      await call;
       if (!this.isCurrent(operation)) return;
       this.stopTrafficPolling();
       emit(
@@ -262,22 +289,25 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
     if ((status !== VpnStatus.connected && status !== VpnStatus.connecting) || proxy === null) return;
     const operation = this.nextOperation();
     emit(this.state.copyWith({ status: VpnStatus.reconnecting }));
+    this.reconnectTakingDown = operation;
     try {
       await this.vpnService.disconnect();
       if (!this.isCurrent(operation)) return;
       await this.clock.delay(RECONNECT_PAUSE_MS);
       if (!this.isCurrent(operation)) return;
+      this.reconnectTakingDown = null;
       this.vpnService.lastConnectedProxy = proxy;
       await this.vpnService.connect(this.connectValues(proxy));
     } catch {
       if (!this.isCurrent(operation)) return;
+      this.reconnectTakingDown = null;
       this.holdingError = true;
       emit(this.state.copyWith({ status: VpnStatus.error, errorMessage: RECONNECT_FAILED_MESSAGE }));
       await this.recoverAfterFailure();
     }
   }
 
-  private onStatusChanged(event: VpnStatusChanged, emit: Emitter<VpnState>): void {
+  private onStatusChanged(event: VpnStatusChanged, emit: Emitter<VpnState>): void | Promise<void> {
     const text = event.status;
     this.statusTexts.raise();
     if (text === 'error:setup_required') {
@@ -296,6 +326,7 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
       return;
     }
     if (text === 'disconnected') {
+      if (this.endsTunnelBeforeTheOneBuilt()) return;
       this.stopTrafficPolling();
       this.vpnService.clearProxyOfEndedTunnel();
       if (this.showsHeldError) {
@@ -309,18 +340,50 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
     if (text === 'disconnecting' && this.showsHeldError) return;
     this.holdingError = false;
     if (text === 'connected') {
-      this.startTrafficPolling();
-      const serviceProxy = this.vpnService.lastConnectedProxy;
-      if (this.state.connectedProxy === null && serviceProxy !== null) {
-        emit(this.state.copyWith({ status: VpnStatus.connected, connectedProxy: serviceProxy }));
-      } else {
-        emit(this.state.copyWith({ status: VpnStatus.connected }));
-      }
-      this.applySettingsChangedWhileConnecting();
+      if (this.userDisconnect !== null) return this.showConnectedIfStillUp(this.userDisconnect, emit);
+      this.showConnected(emit);
       return;
     }
     const plain = Object.prototype.hasOwnProperty.call(PLAIN_STATUS, text) ? PLAIN_STATUS[text] : null;
     emit(this.state.copyWith({ status: plain ?? VpnStatus.error }));
+  }
+
+  /** The engine's "connected": counters polled, the proxy filled in when none is shown, pending settings sent. */
+  private showConnected(emit: Emitter<VpnState>): void {
+    this.startTrafficPolling();
+    const serviceProxy = this.vpnService.lastConnectedProxy;
+    if (this.state.connectedProxy === null && serviceProxy !== null) {
+      emit(this.state.copyWith({ status: VpnStatus.connected, connectedProxy: serviceProxy }));
+    } else {
+      emit(this.state.copyWith({ status: VpnStatus.connected }));
+    }
+    this.applySettingsChangedWhileConnecting();
+  }
+
+  /**
+   * A "connected" after the user's Disconnect: once that disconnect's call has returned, the
+   * engine is asked, and the tunnel is shown only when it still reports one. Dropped when an
+   * operation started or a status text came meanwhile.
+   */
+  private async showConnectedIfStillUp(disconnectCall: Promise<void>, emit: Emitter<VpnState>): Promise<void> {
+    const operation = this.operations.current;
+    const texts = this.statusTexts.current;
+    const stillCurrent = () => this.isCurrent(operation) && this.statusTexts.isCurrent(texts);
+    await disconnectCall;
+    if (!stillCurrent()) return;
+    const status = await this.vpnService.getStatus();
+    if (!stillCurrent() || status !== 'connected') return;
+    this.showConnected(emit);
+  }
+
+  /**
+   * A "disconnected" while a tunnel is being built that ends the one before it: the late end of
+   * a tunnel taken down before the connect underway (the service tells), or the end a reconnect
+   * asked for before it builds its own.
+   */
+  private endsTunnelBeforeTheOneBuilt(): boolean {
+    const takingDown = this.reconnectTakingDown !== null && this.operations.isCurrent(this.reconnectTakingDown);
+    return takingDown || this.vpnService.endedPreviousTunnel;
   }
 
   /**
@@ -336,6 +399,16 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
     if (!statesEqual({ ...sent, killSwitch: current.killSwitch }, current)) this.add(new VpnReconnectRequested());
   }
 
+  /**
+   * The kill switch reaches a running tunnel at once (also one whose kill switch blocks all
+   * traffic); a tunnel being built gets it on "connected".
+   */
+  private async applyKillSwitchToTunnel(enabled: boolean): Promise<void> {
+    if (!TUNNEL_UP.has(this.state.status)) return;
+    if (this.tunnelSettings !== null) this.tunnelSettings = { ...this.tunnelSettings, killSwitch: enabled };
+    await this.vpnService.updateKillSwitch(enabled);
+  }
+
   private async onCheckStatus(emit: Emitter<VpnState>): Promise<void> {
     const operation = this.operations.current;
     const texts = this.statusTexts.current;
@@ -349,6 +422,8 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
         if (!stillCurrent()) return;
         this.holdingError = false;
         emit(this.state.copyWith({ status: VpnStatus.connected, connectedProxy: proxy }));
+        // The tunnel is found up: settings changed while it was being built reach it now.
+        this.applySettingsChangedWhileConnecting();
       } else if (status === 'kill_switch_active') {
         this.holdingError = false;
         emit(this.state.copyWith({ status: VpnStatus.killSwitchActive }));
@@ -398,264 +473,12 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
   }
 
   /**
-   * A copy that changes no part of the connection: the status keeps its error text, so the
-   * screen never shows an error without its reason.
+   * A copy that changes no part of the connection. A status that is not a running tunnel keeps
+   * its text, so the screen never shows an error without its reason; under a running tunnel a
+   * text (the refusal of an unusable proxy) is shown once and this copy drops it.
    */
   private keeping(patch: VpnStatePatch): VpnState {
-    return this.state.copyWith({ ...patch, errorMessage: this.state.errorMessage });
-  }
-
-  // Settings
-
-  private async loadSettingsViaEvent(): Promise<void> {
-    let preferences: Preferences;
-    let values: StoredVpnSettings;
-    try {
-      preferences = await this.openPreferences();
-      values = await readStoredVpnSettings(preferences);
-    } catch {
-      this.settingsLoading = false;
-      return;
-    }
-    try {
-      const document = await this.settingsDataSource.getAllSettings();
-      values = await mergeServerSettings(values, document ?? {}, preferences, (name) => this.isTouched(name));
-    } catch {
-      // the local values stand
-    }
-    this.settingsLoading = false;
-    if (this.isClosed) return;
-    this.add(this.settingsLoadedEvent(values));
-    this.touchedWhileLoading.clear();
-  }
-
-  /** The loaded values, with those the user changed meanwhile taken from the state. */
-  private settingsLoadedEvent(values: StoredVpnSettings): VpnSettingsLoaded {
-    const s = this.state;
-    const pick = <T>(name: VpnSettingName, loaded: T, current: T): T => (this.isTouched(name) ? current : loaded);
-    return new VpnSettingsLoaded(
-      pick('killSwitch', values.killSwitch, s.killSwitchEnabled),
-      pick('dnsServer', values.dnsServer, s.dnsServer),
-      pick('splitTunnelApps', values.splitTunnelApps, s.splitTunnelApps),
-      pick('isAllowedMode', values.isAllowedMode, s.isAllowedMode),
-      pick('dnsMode', values.dnsMode, s.dnsMode as string),
-      pick('customDnsServer', values.customDnsServer, s.customDnsServer),
-      pick('bypassLocalNetwork', values.bypassLocalNetwork, s.bypassLocalNetwork),
-      pick('obfsMode', values.obfsMode, OBFS_MODE_TEXT[s.obfsMode]),
-      pick('obfsHost', values.obfsHost, s.obfsHost),
-      pick('ssMethod', values.ssMethod, SS_METHOD_TEXT[s.ssMethod]),
-    );
-  }
-
-  private onSettingsLoaded(event: VpnSettingsLoaded, emit: Emitter<VpnState>): void {
-    emit(
-      this.keeping({
-        killSwitchEnabled: event.killSwitch,
-        dnsServer: event.dnsServer,
-        splitTunnelApps: [...event.splitTunnelApps],
-        isAllowedMode: event.isAllowedMode,
-        dnsMode: dnsModeOf(event.dnsMode),
-        customDnsServer: event.customDnsServer,
-        bypassLocalNetwork: event.bypassLocalNetwork,
-        obfsMode: obfsModeOf(event.obfsMode),
-        obfsHost: event.obfsHost,
-        ssMethod: ssMethodOf(event.ssMethod),
-      }),
-    );
-  }
-
-  private touch(...names: VpnSettingName[]): void {
-    if (!this.settingsLoading) return;
-    for (const name of names) this.touchedWhileLoading.add(name);
-  }
-
-  /** Whether the user has changed the setting, or is changing it, while the start-up load runs. */
-  private isTouched(name: VpnSettingName): boolean {
-    return this.touchedWhileLoading.has(name) || (this.settingWrites.get(name) ?? 0) > 0;
-  }
-
-  /**
-   * Runs a setting handler's preference write with its settings marked as being changed from
-   * the start, so the load's write-back cannot land after it. A write that fails leaves them as
-   * the user had them. Throws what the write throws.
-   */
-  private async writeSetting(names: VpnSettingName[], write: () => Promise<void>): Promise<void> {
-    for (const name of names) this.settingWrites.set(name, (this.settingWrites.get(name) ?? 0) + 1);
-    try {
-      await write();
-      this.touch(...names);
-    } finally {
-      for (const name of names) {
-        const left = (this.settingWrites.get(name) ?? 1) - 1;
-        if (left > 0) this.settingWrites.set(name, left);
-        else this.settingWrites.delete(name);
-      }
-    }
-  }
-
-  /**
-   * The shared course of a setting handler: the preference write (a failure ends the handler
-   * before anything changes), the new state, the server sync, and a reconnect of a connected
-   * tunnel.
-   */
-  private async applySetting(
-    emit: Emitter<VpnState>,
-    write: (preferences: Preferences) => Promise<void>,
-    change: () => VpnState,
-    touched: VpnSettingName[],
-    after: { sync?: () => void; reconnect: boolean; beforeSync?: () => Promise<void> },
-  ): Promise<void> {
-    try {
-      await this.writeSetting(touched, async () => write(await this.openPreferences()));
-    } catch {
-      return;
-    }
-    emit(change());
-    if (after.beforeSync) await after.beforeSync();
-    after.sync?.();
-    if (after.reconnect && this.state.status === VpnStatus.connected) this.add(new VpnReconnectRequested());
-  }
-
-  private onKillSwitchToggled(event: VpnKillSwitchToggled, emit: Emitter<VpnState>): Promise<void> {
-    return this.applySetting(
-      emit,
-      (p) => p.setBool(Keys.killSwitch, event.enabled),
-      () => this.keeping({ killSwitchEnabled: event.enabled }),
-      ['killSwitch'],
-      {
-        beforeSync: async () => {
-          if (this.state.status !== VpnStatus.connected) return;
-          if (this.tunnelSettings !== null) this.tunnelSettings = { ...this.tunnelSettings, killSwitch: event.enabled };
-          await this.vpnService.updateKillSwitch(event.enabled);
-        },
-        sync: () => this.syncVpnSettingsToBackend(),
-        reconnect: false,
-      },
-    );
-  }
-
-  private onSplitTunnelUpdated(event: VpnSplitTunnelUpdated, emit: Emitter<VpnState>): Promise<void> {
-    const apps = [...event.apps];
-    return this.applySetting(
-      emit,
-      (p) => p.setStringList(Keys.splitTunnelApps, apps),
-      () => this.keeping({ splitTunnelApps: apps }),
-      ['splitTunnelApps'],
-      { sync: () => this.syncVpnSettingsToBackend(), reconnect: true },
-    );
-  }
-
-  private onSplitTunnelModeToggled(event: VpnSplitTunnelModeToggled, emit: Emitter<VpnState>): Promise<void> {
-    return this.applySetting(
-      emit,
-      (p) => p.setBool(Keys.splitTunnelMode, event.isAllowedMode),
-      () => this.keeping({ isAllowedMode: event.isAllowedMode }),
-      ['isAllowedMode'],
-      { reconnect: true },
-    );
-  }
-
-  private onDnsUpdated(event: VpnDnsUpdated, emit: Emitter<VpnState>): Promise<void> {
-    return this.applySetting(
-      emit,
-      (p) => p.setString(Keys.selectedDns, event.dns),
-      () => this.keeping({ dnsServer: event.dns }),
-      ['dnsServer'],
-      { sync: () => this.syncDnsSettingsToBackend(), reconnect: true },
-    );
-  }
-
-  private onDnsModeUpdated(event: VpnDnsModeUpdated, emit: Emitter<VpnState>): Promise<void> {
-    const { mode, customDns } = event;
-    return this.applySetting(
-      emit,
-      async (p) => {
-        await p.setString(Keys.dnsMode, mode);
-        if (customDns !== null) await p.setString(Keys.customDns, customDns);
-      },
-      () => this.keeping({ dnsMode: mode, customDnsServer: customDns }),
-      customDns !== null ? ['dnsMode', 'customDnsServer'] : ['dnsMode'],
-      { sync: () => this.syncDnsSettingsToBackend(), reconnect: true },
-    );
-  }
-
-  private onBypassLocalNetworkToggled(event: VpnBypassLocalNetworkToggled, emit: Emitter<VpnState>): Promise<void> {
-    return this.applySetting(
-      emit,
-      (p) => p.setBool(Keys.bypassLocalNetwork, event.enabled),
-      () => this.keeping({ bypassLocalNetwork: event.enabled }),
-      ['bypassLocalNetwork'],
-      { sync: () => this.syncNetworkSettingsToBackend(), reconnect: true },
-    );
-  }
-
-  private onObfsModeUpdated(event: VpnObfsModeUpdated, emit: Emitter<VpnState>): Promise<void> {
-    const { mode, host } = event;
-    return this.applySetting(
-      emit,
-      async (p) => {
-        await p.setString(Keys.obfsMode, OBFS_MODE_TEXT[mode]);
-        if (host !== null) await p.setString(Keys.obfsHost, host);
-      },
-      () => this.keeping({ obfsMode: mode, obfsHost: host }),
-      host !== null ? ['obfsMode', 'obfsHost'] : ['obfsMode'],
-      { sync: () => this.syncObfuscationToBackend(), reconnect: true },
-    );
-  }
-
-  private onSsMethodUpdated(event: VpnSsMethodUpdated, emit: Emitter<VpnState>): Promise<void> {
-    return this.applySetting(
-      emit,
-      (p) => p.setString(Keys.ssMethod, SS_METHOD_TEXT[event.method]),
-      () => this.keeping({ ssMethod: event.method }),
-      ['ssMethod'],
-      { reconnect: true },
-    );
-  }
-
-  private async onAutoConnectChanged(event: VpnAutoConnectChanged): Promise<void> {
-    try {
-      await this.writeSetting(['autoConnect'], async () =>
-        (await this.openPreferences()).setBool(Keys.autoConnect, event.enabled),
-      );
-    } catch {
-      return;
-    }
-    this.syncVpnSettingsToBackend();
-  }
-
-  // Server syncs: each reads the state when called and starts one PUT without waiting for it.
-
-  private syncVpnSettingsToBackend(): void {
-    const { killSwitchEnabled, splitTunnelApps } = this.state;
-    void (async () => {
-      let autoConnect = false;
-      try {
-        autoConnect = (await (await this.openPreferences()).getBool(Keys.autoConnect)) ?? false;
-      } catch {
-        // unreadable counts as off
-      }
-      await this.settingsDataSource.updateVpnSettings({
-        killSwitch: killSwitchEnabled,
-        splitTunneling: splitTunnelApps.length > 0,
-        autoConnect,
-        excludedApps: [...splitTunnelApps],
-      });
-    })().catch(() => {});
-  }
-
-  private syncDnsSettingsToBackend(): void {
-    const { dnsMode, customDnsServer } = this.state;
-    const primaryDns = dnsMode === DnsMode.custom && customDnsServer !== '' ? customDnsServer : null;
-    this.settingsDataSource.updateDnsSettings(SERVER_DNS_MODE[dnsMode], primaryDns).catch(() => {});
-  }
-
-  private syncNetworkSettingsToBackend(): void {
-    this.settingsDataSource.updateNetworkSettings(this.state.bypassLocalNetwork).catch(() => {});
-  }
-
-  private syncObfuscationToBackend(): void {
-    const mode = this.state.obfsMode;
-    this.settingsDataSource.updateObfuscationSettings(mode === 'none' ? SERVER_OBFS_OFF : OBFS_MODE_TEXT[mode]).catch(() => {});
+    const errorMessage = TUNNEL_UP.has(this.state.status) ? null : this.state.errorMessage;
+    return this.state.copyWith({ ...patch, errorMessage });
   }
 }
