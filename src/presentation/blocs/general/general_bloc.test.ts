@@ -162,6 +162,21 @@ describe('GeneralBloc home data', () => {
     expect(bloc.state).toMatchObject({ myIp: '', myIpRevision: 3 });
   });
 
+  it.each([
+    ['answers', '203.0.113.7'],
+    // The data source answers a failed lookup with an empty address.
+    ['fails', ''],
+  ])('keeps the address of the lookup started last when an earlier one %s after it', async (_, late) => {
+    const { bloc, source, run } = setupGeneral();
+    const first = source.holdNext('getMyIp');
+    source.answerNext('getMyIp', '198.51.100.99');
+    await run(new LoadMyIp(), new LoadMyIp());
+    expect(bloc.state).toMatchObject({ myIp: '198.51.100.99', myIpRevision: 1 });
+    first.resolve(late);
+    await run();
+    expect(bloc.state).toMatchObject({ myIp: '198.51.100.99', myIpRevision: 1 });
+  });
+
   it('keeps the old balance when the answer has none and still publishes the other parts', async () => {
     const { bloc, source, run } = setupGeneral();
     scriptHome(source, 25);

@@ -24,7 +24,8 @@ export type ReadKey =
   | 'profileStats'
   | 'trialEligibility'
   | 'reviews'
-  | 'myReview';
+  | 'myReview'
+  | 'myIp';
 
 /** What the handler groups see of the state holder itself. */
 export interface GeneralHost {

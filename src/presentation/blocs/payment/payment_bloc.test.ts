@@ -192,6 +192,14 @@ describe('PaymentBloc loads', () => {
     expect(states.some((s) => s.transactions.some((t) => t.amount === 1))).toBe(false);
   });
 
+  it('keeps at most the first 20 transactions the service returns, in its order', async () => {
+    const { source, bloc, run } = setup();
+    const sent = Array.from({ length: 25 }, (_, i) => transaction(i + 1));
+    source.answerNext('getTransactions', sent);
+    await run(new LoadTransactions());
+    expect(bloc.state.transactions).toEqual(sent.slice(0, 20));
+  });
+
   it('drops a stale failure after a newer load succeeded', async () => {
     const { source, bloc } = setup();
     const first = source.holdNext('getPendingOrders');

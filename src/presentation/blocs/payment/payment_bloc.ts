@@ -25,6 +25,9 @@ const TRANSACTIONS_FAILED = 'Could not refresh transactions. Please retry.';
 const PENDING_ORDERS_FAILED = 'Could not refresh pending orders. Please retry.';
 const METHODS_FAILED = 'Could not load payment methods. Please retry.';
 
+/** The wallet keeps the first transactions the service returns, at most this many. */
+export const TRANSACTIONS_KEPT = 20;
+
 const TOP_UP_METHODS: ReadonlySet<string> = new Set(['crypto', 'paypal']);
 
 type LoadKind = 'balance' | 'transactions' | 'pendingOrders' | 'methods';
@@ -86,7 +89,7 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
         kind: 'transactions',
         start: { isTransactionsLoading: true, transactionsError: null },
         fetch: () => this.dataSource.getTransactions(),
-        success: (transactions) => ({ transactions, isTransactionsLoading: false }),
+        success: (transactions) => ({ transactions: transactions.slice(0, TRANSACTIONS_KEPT), isTransactionsLoading: false }),
         failure: { isTransactionsLoading: false, transactionsError: TRANSACTIONS_FAILED },
       }),
     );
