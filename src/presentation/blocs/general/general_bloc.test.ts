@@ -20,6 +20,8 @@ import {
   WalletBalanceRead,
   type GeneralEvent,
 } from './general_event';
+import { startBalanceRead } from '../balance_read_order';
+
 import { GeneralState } from './general_state';
 import { settle, setupGeneral } from '@test/general_test_support';
 
@@ -150,6 +152,24 @@ describe('GeneralBloc home data', () => {
     expect(bloc.state.walletBalanceLoaded).toBe(false);
     await run(new WalletBalanceRead(59.5));
     expect(bloc.state).toMatchObject({ walletBalance: 59.5, walletBalanceLoaded: true });
+  });
+
+  it('never lets a home load that read the balance before a fresher read publish it afterwards', async () => {
+    const { bloc, source, run } = setupGeneral();
+    source.answerNext('getWalletBalance', { balance: 100 }).answerNext('getSubscriptions', [subscription('s1')]);
+    const trialCheck = source.holdNext('checkFreeTrialEligibility');
+    await run(new LoadHomeData());
+    // The wallet holder reads the balance after a purchase whose answer was lost.
+    await run(new WalletBalanceRead(55));
+    expect(bloc.state.walletBalance).toBe(55);
+    trialCheck.resolve({ eligible: false });
+    await run();
+    expect(bloc.state).toMatchObject({ walletBalance: 55, walletBalanceLoaded: true, isLoading: false, freeTrialData: { eligible: false } });
+    expect(bloc.state.subscriptions.map((sub) => sub.id)).toEqual(['s1']);
+    // A read that started before the one shown is older news too, wherever it comes from.
+    const older = startBalanceRead();
+    await run(new WalletBalanceRead(55.5), new WalletBalanceRead(100, older));
+    expect(bloc.state.walletBalance).toBe(55.5);
   });
 
   it('raises myIpRevision with every finished address lookup, also for the same answer', async () => {

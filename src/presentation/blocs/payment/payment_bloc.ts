@@ -13,6 +13,8 @@ import {
   LoadWalletBalance,
   type PaymentEvent,
 } from './payment_event';
+import { startBalanceRead } from '../balance_read_order';
+
 import { PaymentState, type PaymentStateChanges } from './payment_state';
 
 export const INVALID_PAYMENT_REQUEST = 'Choose an available payment method and a valid amount.';
@@ -75,15 +77,16 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
         failure: { isPaymentMethodsLoading: false, paymentMethodsError: METHODS_FAILED },
       }),
     );
-    this.on(LoadWalletBalance, (_, emit) =>
-      this.load(emit, {
+    this.on(LoadWalletBalance, (_, emit) => {
+      const order = startBalanceRead();
+      return this.load(emit, {
         kind: 'balance',
         start: { isBalanceLoading: true, balanceError: null },
         fetch: () => this.dataSource.getWalletBalance(),
-        success: (answer, state) => this.balanceChanges(answer, state),
+        success: (answer, state) => this.balanceChanges(answer, state, order),
         failure: { isBalanceLoading: false, balanceError: BALANCE_FAILED },
-      }),
-    );
+      });
+    });
     this.on(LoadTransactions, (_, emit) =>
       this.load(emit, {
         kind: 'transactions',
@@ -135,13 +138,14 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
   }
 
   /** A changed balance while a payment link is open means money arrived: raise the revision. */
-  private balanceChanges(answer: JsonObject, state: PaymentState): PaymentStateChanges {
+  private balanceChanges(answer: JsonObject, state: PaymentState, order: number): PaymentStateChanges {
     const balance = readDouble(answer.balance);
     if (balance === null) throw new JsonFormatError('Missing wallet balance');
     const moneyArrived = state.paymentUrl !== null && state.walletBalanceLoaded && balance !== state.walletBalance;
     return {
       walletBalance: balance,
       walletBalanceLoaded: true,
+      walletBalanceReadOrder: order,
       isBalanceLoading: false,
       walletRevision: state.walletRevision + (moneyArrived ? 1 : 0),
     };
