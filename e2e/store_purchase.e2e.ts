@@ -1,14 +1,7 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { launchBrowser, screenshot } from './support/app_browser';
-import { accountFigures, finish, isOff, newStoreAccount, signedIn, textOf, visible } from './support/store_session';
-
-/** Opens a plan family of the catalogue tab. */
-async function openFamily(page: Page, family: string): Promise<void> {
-  await page.getByTestId('tab-packages').click();
-  await page.getByTestId(`package-family-${family}`).click();
-  await page.getByTestId('package-detail-page').waitFor(visible);
-}
+import { accountFigures, fieldHolds, finish, isOff, newStoreAccount, openFamily, signedIn, textOf, visible } from './support/store_session';
 
 async function pick(page: Page, dropdown: string, value: string): Promise<void> {
   await page.getByTestId(dropdown).click();
@@ -21,19 +14,6 @@ async function credentials(page: Page): Promise<void> {
 }
 
 const PURCHASE = '**/api/mobile/packages/purchase';
-
-/** Waits until a text field holds exactly this text. */
-async function fieldHolds(page: Page, testID: string, text: string): Promise<void> {
-  // Runs in the page as written: no destructuring, which the test transform would rewrite.
-  await page.waitForFunction(
-    (wanted: { id: string; text: string }) => {
-      const field = document.querySelector('[data-testid="' + wanted.id + '"]') as HTMLInputElement | null;
-      return field !== null && field.value === wanted.text;
-    },
-    { id: testID, text },
-    { timeout: 30_000 },
-  );
-}
 
 describe('buying a package in the browser', () => {
   let browser: Browser;
