@@ -280,6 +280,52 @@ describe('buying a package in the browser', () => {
     await finish(app);
   }, 150_000);
 
+  it('keeps the balance read after a lost purchase answer on the home tab when the sign-in home load ends later', async () => {
+    const account = await newStoreAccount('late-home', 100);
+    // The last call of the sign-in home loads (the free-trial check) answers only when the test
+    // lets it, after the balance of those loads has been read.
+    let releaseChecks!: () => void;
+    const checksMayAnswer = new Promise<void>((resolve) => (releaseChecks = resolve));
+    const answered: Array<Promise<void>> = [];
+    const app = await signedIn(browser, account.email, account.password, (page) =>
+      page.route('**/api/proxies/free-trial/check', async (route: Route) => {
+        let done!: () => void;
+        answered.push(new Promise<void>((resolve) => (done = resolve)));
+        const response = await route.fetch();
+        await checksMayAnswer;
+        await route.fulfill({ response }).catch(() => undefined);
+        done();
+      }),
+    );
+    const { page } = app;
+
+    await openFamily(page, 'Zendo');
+    await credentials(page);
+    await page.getByTestId('select-plan').click();
+    await page.getByTestId('duration-pkg-zendo-30d').click();
+    await loseNextPurchaseAnswer(page);
+    await page.getByTestId('purchase-button').click();
+    await page.locator('[data-testid="wizard-balance"]:has-text("Balance: $55.00")').waitFor(visible);
+
+    // The home load that read $100 before the purchase ends now.
+    expect(answered.length).toBeGreaterThan(0);
+    releaseChecks();
+    await Promise.all(answered);
+    await page.waitForTimeout(1_000);
+    await page.getByTestId('package-detail-back').click();
+    await page.getByTestId('package-detail-back').click();
+    await page.getByTestId('tab-home').click();
+    await page.locator('[data-testid="home-balance-value"]:has-text("$55.00")').waitFor(visible);
+    await page.waitForTimeout(1_000);
+    expect(await textOf(page, 'home-balance-value')).toBe('$55.00');
+    await page.getByTestId('tab-wallet').click();
+    await page.locator('[data-testid="wallet-balance"]:has-text("$55.00")').waitFor(visible);
+    const figures = await accountFigures(account.email);
+    expect(figures.balance).toBe(55);
+    expect(figures.charges.map((c) => c.amount)).toEqual([45]);
+    await finish(app);
+  });
+
   it('shows the insufficient-balance banner, keeps the buy button off and offers the way to add funds', async () => {
     const account = await newStoreAccount('shortfall', 0);
     const app = await signedIn(browser, account.email, account.password);
