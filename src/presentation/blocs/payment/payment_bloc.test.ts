@@ -16,6 +16,8 @@ import {
   LoadWalletBalance,
   type PaymentEvent,
 } from './payment_event';
+import { startBalanceRead } from '../balance_read_order';
+
 import { PaymentState, type PaymentStateFields } from './payment_state';
 
 const LINK = 'https://pay.example.com/checkout/abc';
@@ -190,6 +192,20 @@ describe('PaymentBloc loads', () => {
     expect(bloc.state.transactions).toEqual([transaction(2)]);
     expect(bloc.state.isTransactionsLoading).toBe(false);
     expect(states.some((s) => s.transactions.some((t) => t.amount === 1))).toBe(false);
+  });
+
+  it('notes when the read of the balance it holds started, so that other holders can tell older reads from newer ones', async () => {
+    const { source, bloc, run } = setup();
+    const before = startBalanceRead();
+    source.answerNext('getWalletBalance', { balance: 100 });
+    await run(new LoadWalletBalance());
+    const first = bloc.state.walletBalanceReadOrder;
+    expect(first).toBeGreaterThan(before);
+    source.answerNext('getWalletBalance', { balance: 100 });
+    await run(new LoadWalletBalance());
+    expect(bloc.state).toMatchObject({ walletBalance: 100, walletBalanceLoaded: true });
+    expect(bloc.state.walletBalanceReadOrder).toBeGreaterThan(first);
+    expect(startBalanceRead()).toBeGreaterThan(bloc.state.walletBalanceReadOrder);
   });
 
   it('keeps at most the first 20 transactions the service returns, in its order', async () => {
