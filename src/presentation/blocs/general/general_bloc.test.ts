@@ -2,6 +2,7 @@ import { ServerException } from '@/core/errors/exceptions';
 import { PackageModel } from '@/data/models/package_model';
 import { SubscriptionModel } from '@/data/models/subscription_model';
 import { captureLogs } from '@/platform/logger.memory';
+import { startBalanceRead } from '@/presentation/blocs/balance_read_order';
 
 import type { GeneralCall } from './general_data_source.memory';
 import {
@@ -20,8 +21,6 @@ import {
   WalletBalanceRead,
   type GeneralEvent,
 } from './general_event';
-import { startBalanceRead } from '../balance_read_order';
-
 import { GeneralState } from './general_state';
 import { settle, setupGeneral } from '@test/general_test_support';
 

@@ -3,6 +3,7 @@ import { UserMessage } from '@/core/errors/user_message';
 import { FinancialIntentRegistry } from '@/core/services/financial_intent_registry';
 import { Bloc, type EventClass, type EventHandler } from '@/platform/bloc';
 import { createLogger, type Logger } from '@/platform/logger';
+import { startBalanceRead } from '@/presentation/blocs/balance_read_order';
 
 import { registerAccountHandlers } from './general_bloc_account';
 import { GeneralControl, type GeneralEmitter, type RegisterHandler } from './general_bloc_control';
@@ -10,8 +11,6 @@ import { registerLocationHandlers } from './general_bloc_locations';
 import { registerProxyHandlers } from './general_bloc_proxy';
 import { registerPurchaseHandlers } from './general_bloc_purchase';
 import type { GeneralDataSource } from './general_data_source';
-import { startBalanceRead } from '../balance_read_order';
-
 import { GeneralEvent, LoadHomeData, LoadPackages, LoadServers, LoadSubscriptions, WalletBalanceRead } from './general_event';
 import { GeneralState, type GeneralStatePatch } from './general_state';
 

@@ -1,6 +1,5 @@
 import { maskSecretsWhenPrinted } from '@/platform/masked_record';
-
-import { startBalanceRead } from '../balance_read_order';
+import { startBalanceRead } from '@/presentation/blocs/balance_read_order';
 
 /**
  * Requests to the account's general state holder. Events are immutable values; every event sent

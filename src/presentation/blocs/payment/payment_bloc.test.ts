@@ -5,6 +5,7 @@ import { TransactionModel } from '@/data/models/transaction_model';
 import { captureLogs } from '@/platform/logger.memory';
 import { setLogSinks } from '@/platform/logger';
 import { valuesEqual } from '@/platform/value_equality';
+import { startBalanceRead } from '@/presentation/blocs/balance_read_order';
 import { INVALID_PAYMENT_REQUEST, PAYMENT_LINK_UNCONFIRMED, PaymentBloc, PROVIDER_REFUSED } from './payment_bloc';
 import {
   CancelPaymentOrder,
@@ -16,8 +17,6 @@ import {
   LoadWalletBalance,
   type PaymentEvent,
 } from './payment_event';
-import { startBalanceRead } from '../balance_read_order';
-
 import { PaymentState, type PaymentStateFields } from './payment_state';
 
 const LINK = 'https://pay.example.com/checkout/abc';

@@ -3,6 +3,7 @@ import { createLogger, type Logger } from '@/platform/logger';
 import { acceptPaymentLink } from '@/core/services/secure_link';
 import type { PaymentDataSource } from '@/data/datasources/payment_remote_datasource';
 import { firstPresent, JsonFormatError, readDouble, textForm, type JsonObject } from '@/data/models/json_read';
+import { startBalanceRead } from '@/presentation/blocs/balance_read_order';
 import {
   CancelPaymentOrder,
   CreateTopUpPayment,
@@ -13,8 +14,6 @@ import {
   LoadWalletBalance,
   type PaymentEvent,
 } from './payment_event';
-import { startBalanceRead } from '../balance_read_order';
-
 import { PaymentState, type PaymentStateChanges } from './payment_state';
 
 export const INVALID_PAYMENT_REQUEST = 'Choose an available payment method and a valid amount.';
