@@ -115,7 +115,6 @@ export function unreadCountOf(body: unknown): number {
   return Math.trunc(count) + 0;
 }
 
-
 /**
  * The account's REST calls for plans, coupons, purchases, subscriptions, proxies, allowlists,
  * locations, free trial, reviews, referrals, usage, statistics, wallet balance and notifications.
