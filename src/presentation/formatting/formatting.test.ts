@@ -1,5 +1,5 @@
 import { flagEmoji } from './flag_emoji';
-import { balanceText, figureText, moneyText, twoDecimals, wholeDollarsText } from './money_text';
+import { balanceText, figureText, moneyText, wholeDollarsText } from './money_text';
 
 describe('money text', () => {
   it.each([
@@ -32,7 +32,7 @@ describe('money text', () => {
   });
 
   it('shows the given fallback for a figure that is not a number', () => {
-    expect(twoDecimals(undefined, 1)).toBe('1.00');
+    expect(moneyText(undefined, 1)).toBe('$1.00');
     expect(wholeDollarsText(50)).toBe('$50');
     expect(wholeDollarsText(Number.NaN)).toBe('$0');
   });

@@ -21,12 +21,6 @@ export function moneyText(amount: unknown, fallback = 0): string {
   return dollars(amount) ?? NO_FIGURE;
 }
 
-/** The amount with two decimals, or the fallback's when the amount is not a finite number. */
-export function twoDecimals(amount: unknown, fallback = 0): string {
-  const value = typeof amount === 'number' && Number.isFinite(amount) ? amount : fallback;
-  return value.toFixed(2);
-}
-
 /** Whole dollars, for preset amounts and chart axes: "$25". */
 export function wholeDollarsText(amount: unknown, fallback = 0): string {
   const value = typeof amount === 'number' && Number.isFinite(amount) ? amount : fallback;
