@@ -22,6 +22,8 @@ import {
 /** Items per list; LONG_LISTS_COUNT tries another size. */
 const COUNT = Number(process.env.LONG_LISTS_COUNT) > 0 ? Math.trunc(Number(process.env.LONG_LISTS_COUNT)) : 2_000;
 const BOUND_MS = 1_500;
+/** The wallet keeps, and the notifications screen reads, this many of what the service sends. */
+const FIRST_PAGE = Math.min(COUNT, 20);
 
 /** The longest block of each step, printed at the end for the record. */
 const figures: Record<string, number> = {};
@@ -101,7 +103,7 @@ describe('long lists in the browser', () => {
     expect(await scrollUntilShown(page.getByTestId('connect-scroll'), proxy(COUNT - 1))).toBe(true);
   });
 
-  it('lists every transaction of the wallet', async () => {
+  it('lists the first 20 transactions of the wallet, though the service sends them all', async () => {
     await fromProfile(page, 'WalletScreen', 'wallet-page');
     // The pushed wallet: the dashboard's own wallet tab stays hidden behind it.
     const wallet = page.getByTestId('wallet-page').filter({ has: page.getByTestId('page-back') });
@@ -111,7 +113,8 @@ describe('long lists in the browser', () => {
       await wallet.getByTestId('wallet-toggle-transactions').click();
       await row(5).waitFor(visible);
     });
-    expect(await scrollUntilShown(wallet.getByTestId('wallet-scroll'), row(COUNT - 1))).toBe(true);
+    expect(await scrollUntilShown(wallet.getByTestId('wallet-scroll'), row(FIRST_PAGE - 1))).toBe(true);
+    expect(await row(FIRST_PAGE).count()).toBe(0);
     await back(page);
   });
 
@@ -126,14 +129,15 @@ describe('long lists in the browser', () => {
     await back(page);
   });
 
-  // Screen, profile entry, the list, a row by its place among the seeded items, and the places of
-  // the second and the last row shown (the active tab shows every other subscription).
-  it.each<[string, string, string, (i: number) => string, number, number]>([
-    ['subscriptions', 'Subscriptions', 'subscriptions-active', (i) => `subscription-sub-${account.id}-${i}`, 2, COUNT - 2],
-    ['notifications', 'Notifications', 'notifications-list', (i) => `notification-n-${account.id}-${i}`, 1, COUNT - 1],
-    ['support tickets', 'Support', 'support-tickets', (i) => `support-ticket-t-${account.id}-${i}`, 1, COUNT - 1],
-    ['reviews', 'Reviews', 'reviews-community', (i) => `review-${i}`, 1, COUNT - 1],
-  ])('lists the %s', async (step, entry, list, row, second, last) => {
+  // Screen, profile entry, the list, a row by its place among the seeded items, the places of the
+  // second and the last row shown (the active tab shows every other subscription; of the
+  // notifications only the first page is read), and the place of the first seeded item not shown.
+  it.each<[string, string, string, (i: number) => string, number, number, number]>([
+    ['subscriptions', 'Subscriptions', 'subscriptions-active', (i) => `subscription-sub-${account.id}-${i}`, 2, COUNT - 2, COUNT],
+    ['notifications', 'Notifications', 'notifications-list', (i) => `notification-n-${account.id}-${i}`, 1, FIRST_PAGE - 1, FIRST_PAGE],
+    ['support tickets', 'Support', 'support-tickets', (i) => `support-ticket-t-${account.id}-${i}`, 1, COUNT - 1, COUNT],
+    ['reviews', 'Reviews', 'reviews-community', (i) => `review-${i}`, 1, COUNT - 1, COUNT],
+  ])('lists the %s', async (step, entry, list, row, second, last, beyond) => {
     await measured(page, step, async () => {
       await page.getByTestId('tab-profile').click();
       await page.getByTestId(`profile-entry-${entry}`).click();
@@ -141,6 +145,7 @@ describe('long lists in the browser', () => {
     });
     await page.getByTestId(row(second)).waitFor(visible);
     expect(await scrollUntilShown(page.getByTestId(list), page.getByTestId(row(last)))).toBe(true);
+    expect(await page.getByTestId(row(beyond)).count()).toBe(0);
     await back(page);
   });
 

@@ -1,14 +1,7 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { launchBrowser, screenshot } from './support/app_browser';
-import { accountFigures, finish, isOff, newStoreAccount, signedIn, textOf, visible } from './support/store_session';
-
-/** Opens a plan family of the catalogue tab. */
-async function openFamily(page: Page, family: string): Promise<void> {
-  await page.getByTestId('tab-packages').click();
-  await page.getByTestId(`package-family-${family}`).click();
-  await page.getByTestId('package-detail-page').waitFor(visible);
-}
+import { accountFigures, fieldHolds, finish, isOff, newStoreAccount, openFamily, signedIn, textOf, visible } from './support/store_session';
 
 async function pick(page: Page, dropdown: string, value: string): Promise<void> {
   await page.getByTestId(dropdown).click();
@@ -21,17 +14,19 @@ async function credentials(page: Page): Promise<void> {
 }
 
 const PURCHASE = '**/api/mobile/packages/purchase';
+const MY_IP = '**/api/mobile/proxies/my-ip';
+const OLD_NETWORK = '203.0.113.7';
+const NEW_NETWORK = '198.51.100.99';
 
-/** Waits until a text field holds exactly this text. */
-async function fieldHolds(page: Page, testID: string, text: string): Promise<void> {
-  // Runs in the page as written: no destructuring, which the test transform would rewrite.
-  await page.waitForFunction(
-    (wanted: { id: string; text: string }) => {
-      const field = document.querySelector('[data-testid="' + wanted.id + '"]') as HTMLInputElement | null;
-      return field !== null && field.value === wanted.text;
+/** The service takes the next purchase and charges it; the connection drops before its answer. */
+async function loseNextPurchaseAnswer(page: Page): Promise<void> {
+  await page.route(
+    PURCHASE,
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
     },
-    { id: testID, text },
-    { timeout: 30_000 },
+    { times: 1 },
   );
 }
 
@@ -150,15 +145,7 @@ describe('buying a package in the browser', () => {
     await page.getByTestId('coupon-applied-badge').waitFor(visible);
     expect(await textOf(page, 'purchase-label')).toBe('Activate Now - $45.00 $40.50');
 
-    // The service takes the purchase and charges it; the connection drops before its answer.
-    await page.route(
-      PURCHASE,
-      async (route) => {
-        await route.fetch();
-        await route.abort('connectionreset');
-      },
-      { times: 1 },
-    );
+    await loseNextPurchaseAnswer(page);
     const reloads: string[] = [];
     const follow = (request: { method(): string; url(): string }) => {
       const path = new URL(request.url()).pathname;
@@ -223,6 +210,119 @@ describe('buying a package in the browser', () => {
     await page.getByTestId('connect-page').waitFor(visible);
     expect(sent).toEqual(['198.18.0.99']);
     expect((await accountFigures(account.email)).charges.map((c) => c.amount)).toEqual([3]);
+    await finish(app);
+  });
+
+  it('keeps the address when a lookup of an earlier opening lands after a lost answer: the retry is the same request and charges once', async () => {
+    const account = await newStoreAccount('late-lookup', 100);
+    const app = await signedIn(browser, account.email, account.password);
+    const { page } = app;
+    const sent: Array<{ key: string | undefined; ip: unknown }> = [];
+    page.on('request', (request) => {
+      if (request.method() !== 'POST' || !request.url().endsWith('/packages/purchase')) return;
+      sent.push({ key: request.headers()['idempotency-key'], ip: (request.postDataJSON() as { ipAddress?: unknown }).ipAddress });
+    });
+
+    // The first opening's lookup answers from the old network, and only when the test lets it;
+    // every later lookup answers at once from the new one.
+    let releaseFirst!: () => void;
+    const firstMayAnswer = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let firstLanded!: () => void;
+    const firstHasLanded = new Promise<void>((resolve) => (firstLanded = resolve));
+    let lookups = 0;
+    await page.route(MY_IP, async (route: Route) => {
+      lookups += 1;
+      const response = await route.fetch();
+      if (lookups === 1) {
+        await firstMayAnswer;
+        await route.fulfill({ response }).catch(() => undefined);
+        firstLanded();
+        return;
+      }
+      await route.fulfill({ response, body: (await response.text()).replace(OLD_NETWORK, NEW_NETWORK) });
+    });
+
+    await openFamily(page, 'Zendo');
+    await page.getByTestId('package-detail-back').click();
+    await page.getByTestId('package-family-Zendo').waitFor(visible);
+    await openFamily(page, 'Zendo');
+    await page.getByTestId('auth-ip').click();
+    await fieldHolds(page, 'proxy-ip', NEW_NETWORK);
+    await page.getByTestId('select-plan').click();
+    await page.getByTestId('duration-pkg-zendo-30d').click();
+
+    await loseNextPurchaseAnswer(page);
+    await page.getByTestId('purchase-button').click();
+    await page.locator('[data-testid="wizard-balance"]:has-text("Balance: $55.00")').waitFor(visible);
+    expect((await accountFigures(account.email)).charges.map((c) => c.amount)).toEqual([45]);
+
+    // Now the lookup of the first opening lands, with the old address.
+    releaseFirst();
+    await firstHasLanded;
+    await page.waitForTimeout(1_000);
+    await page.getByTestId('package-detail-back').click();
+    expect(await page.getByTestId('proxy-ip').inputValue()).toBe(NEW_NETWORK);
+    expect(await textOf(page, 'configure-footer-line')).toContain('IP Auth');
+    await screenshot(page, 'store_purchase_address_kept_after_late_lookup');
+    await page.getByTestId('select-plan').click();
+
+    await page.getByTestId('purchase-button').click();
+    await page.getByTestId('connect-page').waitFor(visible);
+    await page.getByText('Package purchased successfully!').first().waitFor(visible);
+
+    const figures = await accountFigures(account.email);
+    expect(figures.charges.map((c) => c.amount)).toEqual([45]);
+    expect(figures.balance).toBe(55);
+    expect(figures.activeSubscriptions).toEqual(['Zendo Static ISP 30 Days']);
+    expect(sent.map((s) => s.ip)).toEqual([NEW_NETWORK, NEW_NETWORK]);
+    expect(sent[0].key).toMatch(/\S/);
+    expect(sent[1].key).toBe(sent[0].key);
+    await finish(app);
+  }, 150_000);
+
+  it('keeps the balance read after a lost purchase answer on the home tab when the sign-in home load ends later', async () => {
+    const account = await newStoreAccount('late-home', 100);
+    // The last call of the sign-in home loads (the free-trial check) answers only when the test
+    // lets it, after the balance of those loads has been read.
+    let releaseChecks!: () => void;
+    const checksMayAnswer = new Promise<void>((resolve) => (releaseChecks = resolve));
+    const answered: Array<Promise<void>> = [];
+    const app = await signedIn(browser, account.email, account.password, (page) =>
+      page.route('**/api/proxies/free-trial/check', async (route: Route) => {
+        let done!: () => void;
+        answered.push(new Promise<void>((resolve) => (done = resolve)));
+        const response = await route.fetch();
+        await checksMayAnswer;
+        await route.fulfill({ response }).catch(() => undefined);
+        done();
+      }),
+    );
+    const { page } = app;
+
+    await openFamily(page, 'Zendo');
+    await credentials(page);
+    await page.getByTestId('select-plan').click();
+    await page.getByTestId('duration-pkg-zendo-30d').click();
+    await loseNextPurchaseAnswer(page);
+    await page.getByTestId('purchase-button').click();
+    await page.locator('[data-testid="wizard-balance"]:has-text("Balance: $55.00")').waitFor(visible);
+
+    // The home load that read $100 before the purchase ends now.
+    expect(answered.length).toBeGreaterThan(0);
+    releaseChecks();
+    await Promise.all(answered);
+    await page.waitForTimeout(1_000);
+    await page.getByTestId('package-detail-back').click();
+    await page.getByTestId('package-detail-back').click();
+    await page.getByTestId('tab-home').click();
+    await page.locator('[data-testid="home-balance-value"]:has-text("$55.00")').waitFor(visible);
+    await page.waitForTimeout(1_000);
+    expect(await textOf(page, 'home-balance-value')).toBe('$55.00');
+    await page.getByTestId('tab-wallet').click();
+    await page.locator('[data-testid="wallet-balance"]:has-text("$55.00")').waitFor(visible);
+    const figures = await accountFigures(account.email);
+    expect(figures.balance).toBe(55);
+    expect(figures.charges.map((c) => c.amount)).toEqual([45]);
     await finish(app);
   });
 

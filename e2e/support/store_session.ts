@@ -75,3 +75,23 @@ export async function finish(app: AppPage): Promise<void> {
   expect(app.crashLines).toEqual([]);
   await app.page.context().close();
 }
+
+/** Opens a plan family of the catalogue tab. */
+export async function openFamily(page: Page, family: string): Promise<void> {
+  await page.getByTestId('tab-packages').click();
+  await page.getByTestId(`package-family-${family}`).click();
+  await page.getByTestId('package-detail-page').waitFor(visible);
+}
+
+/** Waits until a text field holds exactly this text. */
+export async function fieldHolds(page: Page, testID: string, text: string): Promise<void> {
+  // Runs in the page as written: no destructuring, which the test transform would rewrite.
+  await page.waitForFunction(
+    (wanted: { id: string; text: string }) => {
+      const field = document.querySelector('[data-testid="' + wanted.id + '"]') as HTMLInputElement | null;
+      return field !== null && field.value === wanted.text;
+    },
+    { id: testID, text },
+    { timeout: 30_000 },
+  );
+}

@@ -279,6 +279,12 @@ describe('GeneralRemoteDataSource readings of the double', () => {
     expect(await ds.getUnreadNotificationCount()).toBe(2);
   });
 
+  it('reads no more than the one page of 20 notifications for the home data when the service sends more', async () => {
+    const notifications = Array.from({ length: 25 }, (_, i) => ({ id: `n-${i + 1}`, title: 'Hi', message: 'There', isRead: false }));
+    h.double.fault('GET', `${M}/notifications`, { kind: 'status', status: 200, body: { success: true, data: { notifications } } });
+    expect((await ds.getNotifications()).map((n) => n.id)).toEqual(notifications.slice(0, 20).map((n) => n.id));
+  });
+
   it('confirms a coupon quote in two steps', async () => {
     await expect(ds.validateCoupon('WELCOME10', 'pkg-pexar-30d', 39)).resolves.toMatchObject({
       valid: true,

@@ -3,7 +3,7 @@ import type { ApiClient } from '@/core/network/api_client';
 import { apiPath } from '@/core/network/api_path';
 import { ApiResponseExtractor } from '@/core/network/api_response_extractor';
 import { isJsonObject, JsonFormatError, JsonTypeError, type JsonObject } from '@/data/models/json_read';
-import { NotificationModel } from '@/data/models/notification_model';
+import { NOTIFICATION_PAGE_SIZE, NotificationModel, notificationPage } from '@/data/models/notification_model';
 import { PackageModel } from '@/data/models/package_model';
 import { ReferralModel } from '@/data/models/referral_model';
 import { ServerModel } from '@/data/models/server_model';
@@ -113,13 +113,6 @@ export function unreadCountOf(body: unknown): number {
   if (count === null || count === undefined) return 0;
   if (typeof count !== 'number' || !Number.isFinite(count)) throw new JsonTypeError('"unreadCount" must be a number');
   return Math.trunc(count) + 0;
-}
-
-/** The notifications of a reply, in its order; elements that are not objects are skipped. */
-export function notificationsOf(body: unknown): NotificationModel[] {
-  return ApiResponseExtractor.extractList(body, 'notifications')
-    .filter(isJsonObject)
-    .map((item) => NotificationModel.fromJson(item));
 }
 
 /**
@@ -283,7 +276,7 @@ export class GeneralRemoteDataSource {
   /** The first page of 20 notifications. */
   getNotifications(): Promise<NotificationModel[]> {
     return this.optional('getNotifications failed: ', () => [], async () =>
-      notificationsOf((await this.apiClient.get('/notifications', { page: 1, limit: 20 })).data),
+      notificationPage((await this.apiClient.get('/notifications', { page: 1, limit: NOTIFICATION_PAGE_SIZE })).data),
     );
   }
 

@@ -48,6 +48,13 @@ describe('NotificationRemoteDataSource reads', () => {
     expect(await source.getUnreadNotificationCount()).toBe(expected);
   });
 
+  it('reads no more than the one page of 20 when the service sends more', async () => {
+    const notifications = Array.from({ length: 25 }, (_, i) => ({ id: `n-${i + 1}`, title: 'Hi', message: 'There', isRead: false }));
+    h.double.fault('GET', '/api/mobile/notifications', { kind: 'status', status: 200, body: { success: true, data: { notifications } } });
+    const list = await source.getNotifications();
+    expect(list.map((n) => n.id)).toEqual(notifications.slice(0, 20).map((n) => n.id));
+  });
+
   it('answers failed reads with empty values and warnings', async () => {
     h.double.fault('GET', '/api/mobile/notifications', { kind: 'status', status: 422 });
     h.double.fault('GET', '/api/mobile/notifications/unread', { kind: 'malformed' });

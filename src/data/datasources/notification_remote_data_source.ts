@@ -1,9 +1,8 @@
 import { errorText, ServerException } from '@/core/errors/exceptions';
 import type { ApiClient } from '@/core/network/api_client';
 import { apiPath } from '@/core/network/api_path';
-import { ApiResponseExtractor } from '@/core/network/api_response_extractor';
 import { isJsonObject } from '@/data/models/json_read';
-import { NotificationModel } from '@/data/models/notification_model';
+import { NOTIFICATION_PAGE_SIZE, NotificationModel, notificationPage } from '@/data/models/notification_model';
 import type { Logger } from '@/platform/logger';
 
 /** The client calls this data source uses. */
@@ -22,10 +21,7 @@ export class NotificationRemoteDataSource {
   /** The first page of at most 20 notifications, in the service's order. */
   async getNotifications(): Promise<NotificationModel[]> {
     try {
-      const body = (await this.client.get('/notifications?page=1&limit=20')).data;
-      return ApiResponseExtractor.extractList(body, 'notifications')
-        .filter(isJsonObject)
-        .map((entry) => NotificationModel.fromJson(entry));
+      return notificationPage((await this.client.get(`/notifications?page=1&limit=${NOTIFICATION_PAGE_SIZE}`)).data);
     } catch (error) {
       this.log.warning(`getNotifications failed: ${errorText(error)}`);
       return [];

@@ -1,6 +1,7 @@
+import { ApiResponseExtractor } from '@/core/network/api_response_extractor';
 import { valueRecord } from '@/domain/entities/value_record';
 
-import { DateTimeValue, firstPresent, objectOrEmpty, readLenientDate, readTruthy, textForm } from './json_read';
+import { DateTimeValue, firstPresent, isJsonObject, objectOrEmpty, readLenientDate, readTruthy, textForm } from './json_read';
 
 /** Dates beyond this many milliseconds from the epoch cannot be represented. */
 const MAX_EPOCH_MS = 8_640_000_000_000_000;
@@ -36,4 +37,18 @@ function readNotificationDate(value: unknown): DateTimeValue | null {
     return Math.abs(value) <= MAX_EPOCH_MS ? DateTimeValue.local(value + 0) : null;
   }
   return readLenientDate(value);
+}
+
+/** Only the first page of notifications is ever read, and it holds at most this many. */
+export const NOTIFICATION_PAGE_SIZE = 20;
+
+/**
+ * The notifications of a reply to the first-page read, in its order; elements that are not
+ * objects are skipped, and a reply holding more than a page is cut to the page's first entries.
+ */
+export function notificationPage(body: unknown): NotificationModel[] {
+  return ApiResponseExtractor.extractList(body, 'notifications')
+    .filter(isJsonObject)
+    .slice(0, NOTIFICATION_PAGE_SIZE)
+    .map((item) => NotificationModel.fromJson(item));
 }

@@ -85,6 +85,9 @@ describe('PackageModel.fromJson', () => {
     ['$45', false],
     [-1, false],
     [{ amount: 45 }, false],
+    // Too large to show as dollars and cents: never priced, never sold.
+    [1e300, false],
+    ['1e300', false],
   ])('counts the price %p as readable: %p', (price, known) => {
     expect(PackageModel.fromJson({ price }).priceKnown).toBe(known);
   });

@@ -1,3 +1,4 @@
+import { shownAmount } from '@/domain/entities/money_amount';
 import { valueRecord } from '@/domain/entities/value_record';
 
 import {
@@ -18,8 +19,9 @@ export interface PackageFields {
   readonly description: string;
   readonly price: number;
   /**
-   * The service gave a readable price (a number or numeric text, not negative). A package without
-   * one keeps `price` 0 but is never priced, chosen or bought.
+   * The service gave a readable price (a number or numeric text, not negative, and not too large
+   * to show as dollars and cents). A package without one keeps `price` as read (0 when unreadable)
+   * but is never priced, chosen or bought.
    */
   readonly priceKnown: boolean;
   readonly originalPrice: number | null;
@@ -53,7 +55,7 @@ export class PackageModel extends valueRecord<PackageFields>() {
       type: textForm(json.type) ?? 'standard',
       description: textForm(json.description) ?? '',
       price: price ?? 0,
-      priceKnown: price !== null && price >= 0,
+      priceKnown: price !== null && price >= 0 && shownAmount(price) !== null,
       originalPrice: readDouble(json.originalPrice),
       duration: readInt(json.duration) ?? 30,
       durationUnit: textForm(json.durationUnit) ?? 'days',

@@ -16,7 +16,7 @@ describe('UserModel.fromJson', () => {
       email: '',
       username: '',
       role: 'user',
-      balance: 0,
+      balance: Number.NaN,
       emailVerificationRequired: false,
     });
   });
@@ -36,13 +36,15 @@ describe('UserModel.fromJson', () => {
     ['an integer', 12, 12],
     ['a numeric text', '12.50', 12.5],
     ['a numeric text with blanks and an exponent', ' 1.5e2 ', 150],
-    ['a text that is no number', '12abc', 0],
-    ['an empty text', '', 0],
-    ['a text naming infinity', 'Infinity', 0],
-    ['null', null, 0],
-    ['a boolean', true, 0],
-    ['an object', { amount: 3 }, 0],
-  ])('reads the balance from %s', (_name, balance, expected) => {
+    ['a text that is no number', '12abc', Number.NaN],
+    ['an empty text', '', Number.NaN],
+    ['a text naming infinity', 'Infinity', Number.NaN],
+    ['null', null, Number.NaN],
+    ['a boolean', true, Number.NaN],
+    ['an object', { amount: 3 }, Number.NaN],
+    ['a number too large for a double', JSON.parse('1e309'), Number.NaN],
+    ['a hexadecimal text', '0x10', Number.NaN],
+  ])('reads the balance from %s (NaN: none could be read)', (_name, balance, expected) => {
     expect(UserModel.fromJson({ balance }).balance).toBe(expected);
   });
 

@@ -8,6 +8,7 @@ export interface UserJson {
   email: string;
   username: string;
   role: string;
+  /** NaN when the balance could not be read; JSON writes it as null. */
   balance: number;
   emailVerificationRequired: boolean;
 }
@@ -24,7 +25,9 @@ export class UserModel extends UserEntity {
       email: textForm(json.email) ?? '',
       username: textForm(json.username) ?? '',
       role: textForm(json.role) ?? 'user',
-      balance: readDouble(json.balance) ?? 0,
+      // An unreadable balance stays unknown (NaN, kept as null in the stored record), so that no
+      // screen shows a made-up $0.00 for it.
+      balance: readDouble(json.balance) ?? Number.NaN,
       emailVerificationRequired: json.emailVerificationRequired === true || json.emailVerified === false,
     });
   }

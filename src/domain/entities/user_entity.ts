@@ -4,6 +4,7 @@ export class UserEntity {
   readonly email: string;
   readonly username: string;
   readonly role: string;
+  /** NaN when the service's record held no readable balance. */
   readonly balance: number;
   /** True while the account must still confirm its e-mail address. */
   readonly emailVerificationRequired: boolean;
@@ -19,7 +20,8 @@ export class UserEntity {
 
   equals(other: UserFields | null | undefined): boolean {
     if (!other) return false;
-    return USER_FIELDS.every((key) => other[key] === this[key]);
+    // Object.is: a balance that could not be read (NaN) equals itself.
+    return USER_FIELDS.every((key) => Object.is(other[key], this[key]));
   }
 }
 

@@ -1,5 +1,5 @@
 import { flagEmoji } from './flag_emoji';
-import { moneyText, twoDecimals, wholeDollarsText } from './money_text';
+import { balanceText, figureText, moneyText, wholeDollarsText } from './money_text';
 
 describe('money text', () => {
   it.each([
@@ -8,7 +8,7 @@ describe('money text', () => {
     [0.005, '$0.01'],
     [1.005, '$1.00'],
     [NaN, '$0.00'],
-    [Infinity, '$0.00'],
+    [Infinity, '—'],
     ['12.5', '$0.00'],
     [null, '$0.00'],
     [{}, '$0.00'],
@@ -16,8 +16,23 @@ describe('money text', () => {
     expect(moneyText(amount)).toBe(text);
   });
 
+  it.each([
+    [-45, '-$45.00'],
+    [-0.004, '$0.00'],
+    [1e300, '—'],
+    [-1e300, '—'],
+    [1e21, '—'],
+    [-Infinity, '—'],
+    [90_071_992_547_409.91, '$90071992547409.91'],
+    [90_071_992_547_410.5, '—'],
+  ])('a figure of %p reads %p wherever money is shown', (amount, text) => {
+    expect(moneyText(amount)).toBe(text);
+    expect(figureText(amount)).toBe(text);
+    expect(balanceText(amount, true)).toBe(text);
+  });
+
   it('shows the given fallback for a figure that is not a number', () => {
-    expect(twoDecimals(undefined, 1)).toBe('1.00');
+    expect(moneyText(undefined, 1)).toBe('$1.00');
     expect(wholeDollarsText(50)).toBe('$50');
     expect(wholeDollarsText(Number.NaN)).toBe('$0');
   });

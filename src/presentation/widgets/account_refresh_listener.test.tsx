@@ -91,16 +91,24 @@ describe('AccountRefreshListener', () => {
     expect(sent()).toEqual(expected);
   });
 
-  it('hands each balance the wallet holder reads to the account holder, once per new figure', () => {
+  it('hands each balance the wallet holder reads to the account holder, once per finished read, with when it started', () => {
     const { general, payment, sent } = setUp();
+    const read = (walletBalance: number, walletBalanceReadOrder: number, isBalanceLoading = false) =>
+      payment.push(new PaymentState({ walletBalance, walletBalanceLoaded: true, walletBalanceReadOrder, isBalanceLoading }));
     act(() => {
       payment.push(new PaymentState({ isBalanceLoading: true }));
-      payment.push(new PaymentState({ walletBalance: 59.5, walletBalanceLoaded: true }));
-      payment.push(new PaymentState({ walletBalance: 59.5, walletBalanceLoaded: true, isBalanceLoading: true }));
-      payment.push(new PaymentState({ walletBalance: 19, walletBalanceLoaded: true }));
+      read(59.5, 1);
+      read(59.5, 1, true);
+      // A newer read that found the same figure still counts: it is newer than a home load's.
+      read(59.5, 2);
+      read(19, 3);
     });
-    expect(sent()).toEqual(['general:WalletBalanceRead', 'general:WalletBalanceRead']);
-    expect(general.events.map((event) => (event as WalletBalanceRead).balance)).toEqual([59.5, 19]);
+    expect(sent()).toEqual(['general:WalletBalanceRead', 'general:WalletBalanceRead', 'general:WalletBalanceRead']);
+    expect(general.events.map((event) => [(event as WalletBalanceRead).balance, (event as WalletBalanceRead).order])).toEqual([
+      [59.5, 1],
+      [59.5, 2],
+      [19, 3],
+    ]);
   });
 
   it('acknowledges the password change with the account id and the current sign-in attempt', () => {

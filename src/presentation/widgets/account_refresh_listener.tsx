@@ -19,8 +19,10 @@ const passwordChangeConfirmed = (previous: GeneralState, next: GeneralState) =>
 const walletChanged = (previous: PaymentState, next: PaymentState) => previous.walletRevision !== next.walletRevision;
 const accountChanged = (previous: GeneralState, next: GeneralState) => previous.accountRevision !== next.accountRevision;
 const unsettled = (previous: GeneralState, next: GeneralState) => previous.unsettledRevision !== next.unsettledRevision;
+// Every finished read counts, also one that found the same amount: it is newer than what the home
+// figures may hold.
 const balanceRead = (previous: PaymentState, next: PaymentState) =>
-  next.walletBalanceLoaded && (!previous.walletBalanceLoaded || previous.walletBalance !== next.walletBalance);
+  next.walletBalanceLoaded && previous.walletBalanceReadOrder !== next.walletBalanceReadOrder;
 const never = () => false;
 const nothing = () => {};
 
@@ -54,7 +56,7 @@ export function AccountRefreshListener({ children }: { children?: ReactNode }): 
   );
   useListenerOn(payment, () => general.add(new LoadHomeData()), walletChanged);
   // One balance read serves both holders, so the home figures and the wallet never disagree.
-  useListenerOn(payment, (_, next) => general.add(new WalletBalanceRead(next.walletBalance)), balanceRead);
+  useListenerOn(payment, (_, next) => general.add(new WalletBalanceRead(next.walletBalance, next.walletBalanceReadOrder)), balanceRead);
   // A purchase or renewal whose outcome is open may have been charged: read the balance, the
   // proxies and the subscriptions again, once each, so that no screen shows money that is gone.
   useListenerOn(

@@ -2,6 +2,7 @@ import { ServerException } from '@/core/errors/exceptions';
 import { PackageModel } from '@/data/models/package_model';
 import { SubscriptionModel } from '@/data/models/subscription_model';
 import { captureLogs } from '@/platform/logger.memory';
+import { startBalanceRead } from '@/presentation/blocs/balance_read_order';
 
 import type { GeneralCall } from './general_data_source.memory';
 import {
@@ -152,6 +153,24 @@ describe('GeneralBloc home data', () => {
     expect(bloc.state).toMatchObject({ walletBalance: 59.5, walletBalanceLoaded: true });
   });
 
+  it('never lets a home load that read the balance before a fresher read publish it afterwards', async () => {
+    const { bloc, source, run } = setupGeneral();
+    source.answerNext('getWalletBalance', { balance: 100 }).answerNext('getSubscriptions', [subscription('s1')]);
+    const trialCheck = source.holdNext('checkFreeTrialEligibility');
+    await run(new LoadHomeData());
+    // The wallet holder reads the balance after a purchase whose answer was lost.
+    await run(new WalletBalanceRead(55));
+    expect(bloc.state.walletBalance).toBe(55);
+    trialCheck.resolve({ eligible: false });
+    await run();
+    expect(bloc.state).toMatchObject({ walletBalance: 55, walletBalanceLoaded: true, isLoading: false, freeTrialData: { eligible: false } });
+    expect(bloc.state.subscriptions.map((sub) => sub.id)).toEqual(['s1']);
+    // A read that started before the one shown is older news too, wherever it comes from.
+    const older = startBalanceRead();
+    await run(new WalletBalanceRead(55.5), new WalletBalanceRead(100, older));
+    expect(bloc.state.walletBalance).toBe(55.5);
+  });
+
   it('raises myIpRevision with every finished address lookup, also for the same answer', async () => {
     const { bloc, source, run } = setupGeneral();
     source.answerNext('getMyIp', '203.0.113.7').answerNext('getMyIp', '203.0.113.7').answerNext('getMyIp', '');
@@ -160,6 +179,21 @@ describe('GeneralBloc home data', () => {
     expect(bloc.state).toMatchObject({ myIp: '203.0.113.7', myIpRevision: 2 });
     await run(new LoadMyIp());
     expect(bloc.state).toMatchObject({ myIp: '', myIpRevision: 3 });
+  });
+
+  it.each([
+    ['answers', '203.0.113.7'],
+    // The data source answers a failed lookup with an empty address.
+    ['fails', ''],
+  ])('keeps the address of the lookup started last when an earlier one %s after it', async (_, late) => {
+    const { bloc, source, run } = setupGeneral();
+    const first = source.holdNext('getMyIp');
+    source.answerNext('getMyIp', '198.51.100.99');
+    await run(new LoadMyIp(), new LoadMyIp());
+    expect(bloc.state).toMatchObject({ myIp: '198.51.100.99', myIpRevision: 1 });
+    first.resolve(late);
+    await run();
+    expect(bloc.state).toMatchObject({ myIp: '198.51.100.99', myIpRevision: 1 });
   });
 
   it('keeps the old balance when the answer has none and still publishes the other parts', async () => {

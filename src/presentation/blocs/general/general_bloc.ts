@@ -3,6 +3,7 @@ import { UserMessage } from '@/core/errors/user_message';
 import { FinancialIntentRegistry } from '@/core/services/financial_intent_registry';
 import { Bloc, type EventClass, type EventHandler } from '@/platform/bloc';
 import { createLogger, type Logger } from '@/platform/logger';
+import { startBalanceRead } from '@/presentation/blocs/balance_read_order';
 
 import { registerAccountHandlers } from './general_bloc_account';
 import { GeneralControl, type GeneralEmitter, type RegisterHandler } from './general_bloc_control';
@@ -65,7 +66,7 @@ export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
     });
     this.on(LoadSubscriptions, (_, emit) => this.loadSubscriptions(emit));
     this.on(WalletBalanceRead, (event, emit) => {
-      if (!Number.isFinite(event.balance)) return;
+      if (!Number.isFinite(event.balance) || !this.control.takeBalanceRead(event.order)) return;
       this.control.put(emit, { walletBalance: event.balance, walletBalanceLoaded: true });
     });
     registerPurchaseHandlers(register, this.control);
@@ -97,6 +98,7 @@ export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
       this.bindRegistry(accountId);
       control.homeGeneration += 1;
       control.subscriptionsGeneration += 1;
+      control.balanceReadOrder = 0;
       this.add(new AccountSessionReset(control.accountGeneration));
     });
   }
@@ -122,6 +124,7 @@ export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
     const subscriptionsGeneration = ++control.subscriptionsGeneration;
     control.put(emit, { isLoading: true });
     try {
+      const balanceRead = startBalanceRead();
       const balanceAnswer = await control.orElse(() => source.getWalletBalance(), 'Balance: ', {});
       const heldSubscriptions = this.state.subscriptions;
       const fetched = await control.orElse(() => source.getSubscriptions(), 'Subs: ', heldSubscriptions);
@@ -137,9 +140,12 @@ export class GeneralBloc extends Bloc<GeneralEvent, GeneralState> {
       // A newer subscription load publishes its own list.
       const subscriptions =
         control.subscriptionsGeneration === subscriptionsGeneration ? fetched : this.state.subscriptions;
+      // A balance read that started before the one shown (the wallet's, after a purchase) is older
+      // news: the other parts are published, the balance is not.
+      const fresh = typeof balance === 'number' && control.takeBalanceRead(balanceRead);
       control.put(emit, {
-        walletBalance: balance ?? this.state.walletBalance,
-        walletBalanceLoaded: typeof balance === 'number' ? true : null,
+        walletBalance: fresh ? balance : this.state.walletBalance,
+        walletBalanceLoaded: fresh ? true : null,
         subscriptions,
         notifications,
         unreadCount,

@@ -24,7 +24,8 @@ export type ReadKey =
   | 'profileStats'
   | 'trialEligibility'
   | 'reviews'
-  | 'myReview';
+  | 'myReview'
+  | 'myIp';
 
 /** What the handler groups see of the state holder itself. */
 export interface GeneralHost {
@@ -61,6 +62,8 @@ export class GeneralControl {
   homeGeneration = 0;
   subscriptionsGeneration = 0;
   couponGeneration = 0;
+  /** When the read of the balance shown started (`startBalanceRead`); 0 before any. */
+  balanceReadOrder = 0;
   /** The home reload in flight, by its home generation, until it ends. */
   homeReloadInFlight: number | null = null;
   /** The purchase or renewal in flight. */
@@ -137,6 +140,16 @@ export class GeneralControl {
     const running = this.homeReloadInFlight === this.homeGeneration;
     this.homeGeneration += 1;
     return running ? { isLoading: false } : {};
+  }
+
+  /**
+   * Whether a balance read that started at `order` may be shown: no read that started later has
+   * been shown already. When it may, it becomes the one shown.
+   */
+  takeBalanceRead(order: number): boolean {
+    if (order <= this.balanceReadOrder) return false;
+    this.balanceReadOrder = order;
+    return true;
   }
 
   /** Waits for an optional part of a load; a failure is logged as a warning and gives `fallback`. */

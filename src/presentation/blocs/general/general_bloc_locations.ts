@@ -137,9 +137,11 @@ export function registerLocationHandlers(on: RegisterHandler, control: GeneralCo
 
   /**
    * The caller's address (empty on failure). Each finished lookup raises `myIpRevision`, so that
-   * an answer equal to the one before still reaches the screens that asked for it.
+   * an answer equal to the one before still reaches the screens that asked for it. The lookup
+   * started last wins: an earlier one that answers later (perhaps from another network) is dropped.
    */
   on(LoadMyIp, async (_, emit) => {
+    const current = control.read('myIp', emit);
     let myIp: string;
     try {
       myIp = await source.getMyIp();
@@ -147,6 +149,7 @@ export function registerLocationHandlers(on: RegisterHandler, control: GeneralCo
       control.logger.error('Failed to load my IP: ' + errorText(error));
       return;
     }
+    if (!current()) return;
     control.put(emit, { myIp, myIpRevision: control.state.myIpRevision + 1 });
   });
 }

@@ -131,7 +131,7 @@ describe('GeneralBloc purchase', () => {
     await run(new ValidateCoupon('welcome10', 'pkg-1', 100));
     await confirmedPurchase(setup);
     const [[request]] = source.argsOf('purchasePackage') as [[PurchaseRequest]];
-    expect(request).toMatchObject({ packageId: 'pkg-1', couponCode: 'welcome10', preferredCountry: 'DE', parentProxyId: 7 });
+    expect(request).toMatchObject({ packageId: 'pkg-1', couponCode: 'WELCOME10', preferredCountry: 'DE', parentProxyId: 7 });
     expect(request.idempotencyKey).toMatch(UUID_V4);
     expect(bloc.state).toMatchObject({
       successMessage: PURCHASE_SUCCEEDED,
@@ -197,14 +197,16 @@ describe('GeneralBloc purchase', () => {
     expect(setup.bloc.state.accountRevision).toBe(2);
   });
 
-  it('gives one key to coupon codes that differ only in case and blanks', async () => {
+  it('gives one key and one body to coupon codes that differ only in case and blanks', async () => {
     const { source, run } = setupGeneral();
     source.failNext('purchasePackage', timeout()).failNext('purchasePackage', timeout());
     await run(purchase({ couponCode: 'welcome10' }));
     await run(purchase({ couponCode: '  WELCOME10 ' }));
     const [first, second] = purchaseKeys(source);
     expect(second).toBe(first);
-    expect(source.argsOf('purchasePackage')[1][0]).toMatchObject({ couponCode: '  WELCOME10 ' });
+    // The key compares the code trimmed and upper-cased: the body carries it in that form too.
+    const bodies = source.argsOf('purchasePackage').map(([request]) => (request as PurchaseRequest).couponCode);
+    expect(bodies).toEqual(['WELCOME10', 'WELCOME10']);
   });
 
   it.each<[string, JsonObject]>([

@@ -26,6 +26,13 @@ const QUOTE_TOLERANCE = 1e-6;
 /** A coupon code as the service compares it. */
 const normalizedCoupon = (code: string): string => code.trim().toUpperCase();
 
+/**
+ * The purchase's coupon in the one form that both its idempotency key and its body carry, so
+ * that one key never goes out with two bodies ("welcome10" and then "WELCOME10").
+ */
+const purchaseCoupon = (event: PurchasePackage): string | null =>
+  event.couponCode === null ? null : normalizedCoupon(event.couponCode);
+
 const hasOperationId = (error: ServerException): boolean => (error.operationId ?? '').trim() !== '';
 
 /** The service refused the purchase for good: nothing was charged, or the charge was refunded. */
@@ -53,7 +60,7 @@ export function purchaseParts(event: PurchasePackage): IntentPart[] {
     'purchase',
     event.packageId,
     event.paymentMethod,
-    event.couponCode === null ? null : normalizedCoupon(event.couponCode),
+    purchaseCoupon(event),
     event.preferredCountry,
     event.preferredCity,
     event.protocol,
@@ -217,7 +224,7 @@ export function registerPurchaseHandlers(on: RegisterHandler, control: GeneralCo
           packageId: event.packageId,
           authMethod: event.authMethod,
           protocol: event.protocol,
-          couponCode: event.couponCode,
+          couponCode: purchaseCoupon(event),
           preferredCountry: event.preferredCountry,
           preferredCity: event.preferredCity,
           username: event.username,

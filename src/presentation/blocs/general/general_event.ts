@@ -1,4 +1,5 @@
 import { maskSecretsWhenPrinted } from '@/platform/masked_record';
+import { startBalanceRead } from '@/presentation/blocs/balance_read_order';
 
 /**
  * Requests to the account's general state holder. Events are immutable values; every event sent
@@ -30,7 +31,14 @@ export class LoadSubscriptions extends GeneralEvent {}
  * second request.
  */
 export class WalletBalanceRead extends GeneralEvent {
-  constructor(readonly balance: number) {
+  /**
+   * `order` tells when the read started (`startBalanceRead`); without one the read counts as
+   * started now.
+   */
+  constructor(
+    readonly balance: number,
+    readonly order: number = startBalanceRead(),
+  ) {
     super();
   }
 }

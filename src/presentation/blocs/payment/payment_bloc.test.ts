@@ -5,6 +5,7 @@ import { TransactionModel } from '@/data/models/transaction_model';
 import { captureLogs } from '@/platform/logger.memory';
 import { setLogSinks } from '@/platform/logger';
 import { valuesEqual } from '@/platform/value_equality';
+import { startBalanceRead } from '@/presentation/blocs/balance_read_order';
 import { INVALID_PAYMENT_REQUEST, PAYMENT_LINK_UNCONFIRMED, PaymentBloc, PROVIDER_REFUSED } from './payment_bloc';
 import {
   CancelPaymentOrder,
@@ -190,6 +191,28 @@ describe('PaymentBloc loads', () => {
     expect(bloc.state.transactions).toEqual([transaction(2)]);
     expect(bloc.state.isTransactionsLoading).toBe(false);
     expect(states.some((s) => s.transactions.some((t) => t.amount === 1))).toBe(false);
+  });
+
+  it('notes when the read of the balance it holds started, so that other holders can tell older reads from newer ones', async () => {
+    const { source, bloc, run } = setup();
+    const before = startBalanceRead();
+    source.answerNext('getWalletBalance', { balance: 100 });
+    await run(new LoadWalletBalance());
+    const first = bloc.state.walletBalanceReadOrder;
+    expect(first).toBeGreaterThan(before);
+    source.answerNext('getWalletBalance', { balance: 100 });
+    await run(new LoadWalletBalance());
+    expect(bloc.state).toMatchObject({ walletBalance: 100, walletBalanceLoaded: true });
+    expect(bloc.state.walletBalanceReadOrder).toBeGreaterThan(first);
+    expect(startBalanceRead()).toBeGreaterThan(bloc.state.walletBalanceReadOrder);
+  });
+
+  it('keeps at most the first 20 transactions the service returns, in its order', async () => {
+    const { source, bloc, run } = setup();
+    const sent = Array.from({ length: 25 }, (_, i) => transaction(i + 1));
+    source.answerNext('getTransactions', sent);
+    await run(new LoadTransactions());
+    expect(bloc.state.transactions).toEqual(sent.slice(0, 20));
   });
 
   it('drops a stale failure after a newer load succeeded', async () => {

@@ -3,6 +3,7 @@ import { createLogger, type Logger } from '@/platform/logger';
 import { acceptPaymentLink } from '@/core/services/secure_link';
 import type { PaymentDataSource } from '@/data/datasources/payment_remote_datasource';
 import { firstPresent, JsonFormatError, readDouble, textForm, type JsonObject } from '@/data/models/json_read';
+import { startBalanceRead } from '@/presentation/blocs/balance_read_order';
 import {
   CancelPaymentOrder,
   CreateTopUpPayment,
@@ -24,6 +25,9 @@ const BALANCE_FAILED = 'Could not refresh your balance. Please retry.';
 const TRANSACTIONS_FAILED = 'Could not refresh transactions. Please retry.';
 const PENDING_ORDERS_FAILED = 'Could not refresh pending orders. Please retry.';
 const METHODS_FAILED = 'Could not load payment methods. Please retry.';
+
+/** The wallet keeps the first transactions the service returns, at most this many. */
+export const TRANSACTIONS_KEPT = 20;
 
 const TOP_UP_METHODS: ReadonlySet<string> = new Set(['crypto', 'paypal']);
 
@@ -72,21 +76,22 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
         failure: { isPaymentMethodsLoading: false, paymentMethodsError: METHODS_FAILED },
       }),
     );
-    this.on(LoadWalletBalance, (_, emit) =>
-      this.load(emit, {
+    this.on(LoadWalletBalance, (_, emit) => {
+      const order = startBalanceRead();
+      return this.load(emit, {
         kind: 'balance',
         start: { isBalanceLoading: true, balanceError: null },
         fetch: () => this.dataSource.getWalletBalance(),
-        success: (answer, state) => this.balanceChanges(answer, state),
+        success: (answer, state) => this.balanceChanges(answer, state, order),
         failure: { isBalanceLoading: false, balanceError: BALANCE_FAILED },
-      }),
-    );
+      });
+    });
     this.on(LoadTransactions, (_, emit) =>
       this.load(emit, {
         kind: 'transactions',
         start: { isTransactionsLoading: true, transactionsError: null },
         fetch: () => this.dataSource.getTransactions(),
-        success: (transactions) => ({ transactions, isTransactionsLoading: false }),
+        success: (transactions) => ({ transactions: transactions.slice(0, TRANSACTIONS_KEPT), isTransactionsLoading: false }),
         failure: { isTransactionsLoading: false, transactionsError: TRANSACTIONS_FAILED },
       }),
     );
@@ -132,13 +137,14 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
   }
 
   /** A changed balance while a payment link is open means money arrived: raise the revision. */
-  private balanceChanges(answer: JsonObject, state: PaymentState): PaymentStateChanges {
+  private balanceChanges(answer: JsonObject, state: PaymentState, order: number): PaymentStateChanges {
     const balance = readDouble(answer.balance);
     if (balance === null) throw new JsonFormatError('Missing wallet balance');
     const moneyArrived = state.paymentUrl !== null && state.walletBalanceLoaded && balance !== state.walletBalance;
     return {
       walletBalance: balance,
       walletBalanceLoaded: true,
+      walletBalanceReadOrder: order,
       isBalanceLoading: false,
       walletRevision: state.walletRevision + (moneyArrived ? 1 : 0),
     };

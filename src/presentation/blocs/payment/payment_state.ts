@@ -11,6 +11,8 @@ export interface PaymentStateFields {
   readonly walletBalance: number;
   /** A balance has been read at least once. */
   readonly walletBalanceLoaded: boolean;
+  /** When the read of `walletBalance` started, by `startBalanceRead`; 0 before any read. */
+  readonly walletBalanceReadOrder: number;
   readonly isBalanceLoading: boolean;
   readonly isTransactionsLoading: boolean;
   readonly isPaymentMethodsLoading: boolean;
@@ -53,6 +55,7 @@ const INITIAL: PaymentStateFields = {
   pendingOrders: [],
   walletBalance: 0.0,
   walletBalanceLoaded: false,
+  walletBalanceReadOrder: 0,
   isBalanceLoading: false,
   isTransactionsLoading: false,
   isPaymentMethodsLoading: false,

@@ -2,6 +2,7 @@ import { NavigationContext, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { UserModel } from '@/data/models/user_model';
 import { UserEntity } from '@/domain/entities/user_entity';
 import { AuthBloc } from '@/presentation/blocs/auth/auth_bloc';
 import { AuthLogoutRequested } from '@/presentation/blocs/auth/auth_event';
@@ -75,9 +76,15 @@ describe('ProfilePage header', () => {
     expect(page.textOf('profile-balance-value')).toBe(shown);
   });
 
-  it('shows a balance that is not a finite number as $0.00', () => {
-    const page = setup({ auth: new AuthAuthenticated(user({ balance: Number.NaN })) });
-    expect(page.textOf('profile-balance-value')).toBe('$0.00');
+  it.each([
+    ['too large for a double', JSON.parse('{"balance": 1e309}')],
+    ['in hexadecimal', { balance: '0x10' }],
+    ['missing', {}],
+    ['too large to show as dollars and cents', { balance: 1e300 }],
+  ])('shows the dash, as the other screens do, for a record whose balance is %s', (_, record) => {
+    const read = UserModel.fromJson({ id: 'u-1', username: 'maya', ...record });
+    const page = setup({ auth: new AuthAuthenticated(read) });
+    expect(page.textOf('profile-balance-value')).toBe('—');
   });
 
   it('keeps a long name, e-mail and figure on their one line', () => {

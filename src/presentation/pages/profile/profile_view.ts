@@ -1,5 +1,6 @@
 import type { S } from '@/core/l10n/app_localizations';
 import { textForm } from '@/data/models/json_read';
+import { figureText as moneyFigureText, moneyText } from '@/presentation/formatting/money_text';
 
 import { ProfileRoutes, type ProfileRouteName } from './profile_routes';
 
@@ -36,10 +37,12 @@ export function figureText(value: unknown): string | null {
 export const proxiesFigure = (stats: JsonMap) => statisticText(stats, 'totalProxies', 'activeProxies');
 export const ticketsFigure = (stats: JsonMap) => statisticText(stats, 'openTickets', 'totalTickets');
 
-/** The user record's balance in dollars with two decimals; $0.00 while nobody is signed in. */
+/**
+ * The user record's balance in dollars with two decimals; $0.00 while nobody is signed in; the
+ * dash for a record whose balance could not be read or cannot be shown.
+ */
 export function balanceFigure(user: ProfileUser | null): string {
-  const balance = user?.balance ?? 0;
-  return `$${(Number.isFinite(balance) ? balance : 0).toFixed(2)}`;
+  return user === null ? moneyText(0) : moneyFigureText(user.balance);
 }
 
 export function displayName(user: ProfileUser | null): string {

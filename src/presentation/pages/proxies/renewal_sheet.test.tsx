@@ -26,10 +26,10 @@ function Sheet({ subscription, onClose }: { subscription: ReturnType<typeof subs
   return <RenewalSheet bloc={bloc} subscription={subscription} onClose={onClose} />;
 }
 
-function setup({ balance = 10, subscription = subscriptionOf() } = {}) {
+function setup({ balance = 10, subscription = subscriptionOf(), balanceRead = true } = {}) {
   const onClose = jest.fn();
   const page = renderOverGeneral(() => <Sheet subscription={subscription} onClose={onClose} />, {
-    state: new GeneralState({ walletBalance: balance }),
+    state: new GeneralState({ walletBalance: balance, walletBalanceLoaded: balanceRead }),
   });
   const arrive = (options: Record<string, unknown> = OPTIONS, owner = subscription.id) =>
     page.push({ renewalOptionsSubscriptionId: owner, renewalOptions: options, isRenewalOptionsLoading: false });
@@ -69,6 +69,19 @@ describe('RenewalSheet', () => {
     fireEvent.press(screen.getByTestId('renewal-option-p-1d'));
     expect(screen.getByTestId('renewal-option-p-1d').props.accessibilityState).toEqual({ checked: false, disabled: true });
     expect(isDisabled('renewal-submit')).toBe(true);
+  });
+
+  it.each([
+    ['before a balance is read', { balanceRead: false, balance: 0 }, '—'],
+    ['for a balance too large to show', { balance: 1e300 }, '—'],
+    ['for a balance below zero', { balance: -45 }, '-$45.00'],
+  ])('shows no made-up figure %s', (_name, given, shown) => {
+    const page = setup(given);
+    page.arrive();
+    expect(screen.getByTestId('renewal-balance').props.children).toBe(shown);
+    expect(screen.queryByText('$0.00')).toBeNull();
+    expect(isDisabled('renewal-submit')).toBe(true);
+    if (shown === '—') expect(screen.queryByTestId('renewal-notice')).toBeNull();
   });
 
   it('renews the picked option from the wallet and closes once the renewal is confirmed', () => {

@@ -10,7 +10,7 @@ import { useListenerOn, useSelectorOn } from '@/platform/bloc_react';
 import type { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
 import { LoadRenewalOptions, RenewSubscription } from '@/presentation/blocs/general/general_event';
 import { AccountMutation } from '@/presentation/blocs/general/general_state';
-import { figureText, moneyText } from '@/presentation/formatting/money_text';
+import { figureText } from '@/presentation/formatting/money_text';
 import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
@@ -103,7 +103,7 @@ export function RenewalSheet({ bloc, subscription, onClose }: RenewalSheetProps)
           <View style={styles.row}>
             <MaterialCommunityIcons name="wallet-outline" size={16} color={ProxyColors.green} />
             <Text testID="renewal-balance" style={{ color: colors.textPrimary, fontSize: font(16), fontWeight: '700' }}>
-              {moneyText(view.balance)}
+              {figureText(view.balance)}
             </Text>
           </View>
         </View>

@@ -21,6 +21,7 @@ const OPTIONS = {
     { id: 'p-36h', price: 3.5, durationHours: 36 },
     { id: 'p-plain', price: 1 },
     { id: 'p-free' },
+    { id: 'p-huge', price: 1e300 },
     'not an option',
   ],
 };
@@ -30,6 +31,7 @@ function state(fields: Partial<ConstructorParameters<typeof GeneralState>[0]> = 
     renewalOptionsSubscriptionId: 'sub-1',
     renewalOptions: OPTIONS,
     walletBalance: 10,
+    walletBalanceLoaded: true,
     ...fields,
   });
 }
@@ -43,6 +45,7 @@ describe('renewal options of one subscription', () => {
       { id: 'p-36h', price: 3.5, hours: 36, isCurrent: false },
       { id: 'p-plain', price: 1, hours: 24, isCurrent: false },
       { id: 'p-free', price: null, hours: 24, isCurrent: false },
+      { id: 'p-huge', price: null, hours: 24, isCurrent: false },
     ]);
   });
 
@@ -87,6 +90,18 @@ describe('selection, balance and the Renew button', () => {
     expect(balanceNotice(s, view, option)).toBe(notice);
     expect(canRenew(view, option)).toBe(enabled);
     expect(renewLabel(s, option)).toBe(label);
+  });
+
+  it.each([
+    ['no balance has been read yet', { walletBalance: 0, walletBalanceLoaded: false }],
+    ['the balance read is too large to show', { walletBalance: 1e300 }],
+  ])('shows no shortfall and renews nothing while %s', (_name, fields) => {
+    const view = renewalView(state(fields), 'sub-1');
+    const option = selectedOption(view, 'p-30');
+    expect(view.balance).toBeNull();
+    expect(balanceNotice(s, view, option)).toBeNull();
+    expect(canRenew(view, option)).toBe(false);
+    expect(isAffordable(option!, view.balance)).toBe(false);
   });
 
   it('never lets an option without a price be picked', () => {

@@ -1,7 +1,8 @@
 import type { S } from '@/core/l10n/app_localizations';
 import { isJsonObject, readDouble, textForm, type JsonObject } from '@/data/models/json_read';
 import type { GeneralState } from '@/presentation/blocs/general/general_state';
-import { twoDecimals } from '@/presentation/formatting/money_text';
+import { shownAmount } from '@/domain/entities/money_amount';
+import { figureText } from '@/presentation/formatting/money_text';
 
 type RenewalFields = Pick<
   GeneralState,
@@ -9,6 +10,7 @@ type RenewalFields = Pick<
   | 'renewalOptionsSubscriptionId'
   | 'isRenewalOptionsLoading'
   | 'walletBalance'
+  | 'walletBalanceLoaded'
   | 'isActionLoading'
   | 'isFinancialActionLoading'
 >;
@@ -32,7 +34,8 @@ export interface RenewalView {
   readonly present: boolean;
   readonly currentPackageId: string | null;
   readonly options: readonly RenewalOption[];
-  readonly balance: number;
+  /** The balance read; null until one is read (or when it cannot be shown). */
+  readonly balance: number | null;
   /** A purchase, renewal or other action runs. */
   readonly busy: boolean;
 }
@@ -44,9 +47,9 @@ function optionHours(option: JsonObject): number {
   return (days === null ? 1 : Math.trunc(days) + 0) * 24;
 }
 
-/** A readable price: a number or numeric text, not negative; anything else is no price. */
+/** A readable price: a number or numeric text, not negative, that can be shown; anything else is no price. */
 function priceOrNull(value: unknown): number | null {
-  const price = readDouble(value);
+  const price = shownAmount(readDouble(value));
   return price !== null && price >= 0 ? price : null;
 }
 
@@ -59,7 +62,7 @@ export function renewalView(state: RenewalFields, subscriptionId: string): Renew
     const id = textForm(option.id) ?? '';
     return { id, price: priceOrNull(option.price), hours: optionHours(option), isCurrent: current !== null && id === current };
   });
-  const balance = Number.isFinite(state.walletBalance) ? state.walletBalance : 0;
+  const balance = state.walletBalanceLoaded ? shownAmount(state.walletBalance) : null;
   return {
     owned,
     loading: !owned || state.isRenewalOptionsLoading,
@@ -77,9 +80,12 @@ export function selectedOption(view: RenewalView, selection: string | null): Ren
   return view.options.find((option) => option.id === selection) ?? null;
 }
 
-/** An option the balance covers (a price equal to the balance included); one without a price never is. */
-export function isAffordable(option: RenewalOption, balance: number): boolean {
-  return option.price !== null && option.price <= balance;
+/**
+ * An option the balance covers (a price equal to the balance included); one without a price never
+ * is, and no option is while no balance has been read.
+ */
+export function isAffordable(option: RenewalOption, balance: number | null): boolean {
+  return option.price !== null && balance !== null && option.price <= balance;
 }
 
 /** "36 Hours", "2 Days", "1 Day", "12 Hours", "1 Hour". */
@@ -92,10 +98,13 @@ export function durationLabel(s: S, hours: number): string {
   return `${hours} ${hours === 1 ? s.hour : s.hours}`;
 }
 
-/** "Need $3.50 Add balance" while the selected option costs more than the balance; else null. */
+/**
+ * "Need $3.50 Add balance" while the selected option costs more than the balance read; else null
+ * (also while no balance has been read: no shortfall is made up).
+ */
 export function balanceNotice(s: S, view: RenewalView, option: RenewalOption | null): string | null {
-  if (option === null || option.price === null || !(view.balance < option.price)) return null;
-  return `${s.needMore} $${twoDecimals(option.price - view.balance)} ${s.addBalance}`;
+  if (option === null || option.price === null || view.balance === null || !(view.balance < option.price)) return null;
+  return `${s.needMore} ${figureText(option.price - view.balance)} ${s.addBalance}`;
 }
 
 /** Renew can be tapped: the owned options are loaded, an affordable one is selected and nothing runs. */
@@ -106,7 +115,7 @@ export function canRenew(view: RenewalView, option: RenewalOption | null): boole
 /** "Renew" without a selected option (or one without a price), "Renew — $4.99" with one. */
 export function renewLabel(s: S, option: RenewalOption | null): string {
   if (option === null || option.price === null) return s.renewLabel;
-  return `${s.renewLabel} — $${twoDecimals(option.price)}`;
+  return `${s.renewLabel} — ${figureText(option.price)}`;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { isJsonObject, parseStrictDecimal, parseStrictInteger, textForm, type JsonObject } from '@/data/models/json_read';
-import { moneyText, twoDecimals, wholeDollarsText } from '@/presentation/formatting/money_text';
+import { moneyText, wholeDollarsText } from '@/presentation/formatting/money_text';
 
 /**
  * A money figure of the statistics as "$" and two decimals: a number as it is; any other value
@@ -71,7 +71,7 @@ export function bottomAxisLabel(points: readonly SpendingPoint[], axisValue: num
 
 /** The tooltip of a touched point: its label, a line break, "$" and its value with two decimals. */
 export function tooltipText(point: SpendingPoint): string {
-  return `${point.label}\n$${twoDecimals(point.y)}`;
+  return `${point.label}\n${moneyText(point.y)}`;
 }
 
 /** A point as the chart component takes it: its value and the label under it. */

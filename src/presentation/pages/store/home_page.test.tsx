@@ -54,6 +54,14 @@ describe('HomePage summary', () => {
     expect(page.navigation.dispatched).toEqual([StackActions.push(AppRoutes.usageStats)]);
   });
 
+  it.each([
+    [-45, '-$45.00'],
+    [1e300, '—'],
+  ])('shows a balance of %p as %p', (walletBalance, shown) => {
+    const page = setup({ walletBalance, walletBalanceLoaded: true });
+    expect(page.value('home-balance-value')).toBe(shown);
+  });
+
   // No balance is made up: until a readable one has arrived the figure is the dash, as on the wallet.
   it('shows —, 0 and 0 before the first load and "User" outside a signed-in account', () => {
     const page = setup({}, AuthUnauthenticated.signedOut);

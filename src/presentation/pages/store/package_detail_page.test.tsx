@@ -158,14 +158,33 @@ describe('the caller address', () => {
 
   it.each([
     ['a new address replaces the one it filled', '198.18.0.99', '198.18.0.99'],
-    ['an empty answer empties the one it filled', '', ''],
+    // A failed lookup answers empty: it must not empty the field and silently turn Buy off.
+    ['an empty answer keeps the one it filled', '', '203.0.113.7'],
     ['an answer with blanks is trimmed', ' 198.18.0.99 ', '198.18.0.99'],
-    ['an answer longer than any address is none', '1'.repeat(65), ''],
+    ['an answer longer than any address is none', '1'.repeat(65), '203.0.113.7'],
   ])('%s', async (_case, answer, shown) => {
     const page = setup({ category: 'Infrel', packages: CORVEL });
     await lookup(page, '203.0.113.7');
     await lookup(page, answer);
     expect(page.text('proxy-ip').props.value).toBe(shown);
+  });
+
+  it('changes nothing of a purchase once it is sent: a lookup that lands later leaves the field, so a retry is the same request', async () => {
+    const page = setup();
+    fireEvent.press(page.text('auth-ip'));
+    await lookup(page, '198.51.100.99');
+    fireEvent.press(page.text('select-plan'));
+    fireEvent.press(page.text('duration-z-30d'));
+    fireEvent.press(page.text('purchase-button'));
+    await page.pushGeneral({ error: 'Connection timed out. Please try again.' });
+    await lookup(page, '203.0.113.7');
+    fireEvent.press(page.text('package-detail-back'));
+    expect(page.text('proxy-ip').props.value).toBe('198.51.100.99');
+    fireEvent.press(page.text('select-plan'));
+    fireEvent.press(page.text('purchase-button'));
+    const sent = eventsOf(page.generalTwin, PurchasePackage);
+    expect(sent.map((e) => e.ipAddress)).toEqual(['198.51.100.99', '198.51.100.99']);
+    expect(sent[1]).toEqual(sent[0]);
   });
 
   it('never replaces what the user typed, and fills again a field the user emptied', async () => {
@@ -506,7 +525,8 @@ describe('step 3: the purchase', () => {
     await page.pushPayment({ walletBalanceLoaded: false });
     zendoAtStep3(page);
     expect(page.text('wizard-balance').props.children).toBe('Balance: —');
-    expect(page.text('insufficient-balance-text').props.children).toBe('Your current balance is —. Add funds to purchase a proxy.');
+    // A top-up is not known to help while no balance has been read: no banner points to one.
+    expect(screen.queryByTestId('insufficient-balance')).toBeNull();
     expect(page.enabled('purchase-button')).toBe(false);
   });
 

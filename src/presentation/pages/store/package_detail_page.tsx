@@ -58,10 +58,13 @@ let sharedOpener: UrlOpener | null = null;
 /** No address is longer: a longer answer of the lookup is not one. */
 const MAX_IP_LENGTH = 64;
 
-/** The address the field takes from a finished lookup; an empty answer empties what it had filled. */
-const nextAutoIp = (myIp: string): string => {
+/**
+ * The address the field takes from a finished lookup; null for an answer that holds none (a
+ * failed lookup answers empty), which leaves the field as it is rather than emptying it silently.
+ */
+const nextAutoIp = (myIp: string): string | null => {
   const ip = myIp.trim();
-  return ip.length <= MAX_IP_LENGTH ? ip : '';
+  return ip !== '' && ip.length <= MAX_IP_LENGTH ? ip : null;
 };
 
 const generalListenWhen = (previous: GeneralState, next: GeneralState): boolean =>
@@ -97,6 +100,9 @@ export function PackageDetailPage({ category, packages, urlOpener, clock = syste
   const [picks, setPicks] = useState<WizardPicks>(() => openingPicks(family));
   const openedIpRevision = useRef(general.state.myIpRevision);
   const ipTyped = useRef(false);
+  // Once a purchase has been sent, its fields are the user's alone: a lookup that lands later
+  // must not change the request that a retry repeats under the same key.
+  const purchaseSent = useRef(false);
   const update = useCallback((changes: Partial<WizardPicks>) => {
     // A field the user has emptied is the lookup's to fill again.
     if (changes.ip !== undefined) ipTyped.current = changes.ip !== '';
@@ -135,9 +141,9 @@ export function PackageDetailPage({ category, packages, urlOpener, clock = syste
         }
       }
       showNewlyGiven(snackBar, previous, state, 'error', { color: SnackBarColors.error });
-      if (state.myIpRevision !== openedIpRevision.current && !ipTyped.current) {
+      if (state.myIpRevision !== openedIpRevision.current && !ipTyped.current && !purchaseSent.current) {
         const ip = nextAutoIp(state.myIp);
-        setPicks((current) => (current.ip === ip ? current : { ...current, ip }));
+        if (ip !== null) setPicks((current) => (current.ip === ip ? current : { ...current, ip }));
       }
     },
     generalListenWhen,
@@ -194,6 +200,7 @@ export function PackageDetailPage({ category, packages, urlOpener, clock = syste
 
   const onPurchase = () => {
     if (chosen === null || !canProceed) return;
+    purchaseSent.current = true;
     general.add(new PurchasePackage(buildPurchase({ family, packageId: chosen.id, picks, couponText })));
   };
 

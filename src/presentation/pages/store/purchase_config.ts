@@ -253,7 +253,8 @@ const asTypedOrNull = (text: string): string | null => (isFilled(text) ? text : 
 
 /**
  * The purchase request. Only the fields of the authentication in use travel: the user name and
- * password exactly as typed, the address trimmed. The coupon field's text travels trimmed
+ * password exactly as typed, the address trimmed. The coupon field's text travels trimmed (the
+ * state holder sends it upper-cased, the form its key compares)
  * whenever it holds one, whether or not a quote confirmed it, so that taps which change no choice
  * (the chosen duration card again) never change the request, nor its idempotency key. The
  * chain's country, city and provider ids never travel (the parent proxy stands for them).

@@ -7,7 +7,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { useS } from '@/core/l10n/app_localizations';
 import type { PackageModel } from '@/data/models/package_model';
 import type { JsonObject } from '@/data/models/json_read';
-import { figureText, moneyText, twoDecimals } from '@/presentation/formatting/money_text';
+import { figureText } from '@/presentation/formatting/money_text';
 import { AppTheme, SnackBarColors } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
@@ -15,7 +15,7 @@ import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 
 import { summaryChips, type WizardPicks } from './purchase_config';
 import { quotedDiscount, WELCOME_COUPON } from './purchase_coupon';
-import { formatDurationLong, isAffordable, packagePriceText, savingsPercent } from './purchase_durations';
+import { balanceFallsShort, formatDurationLong, isAffordable, packagePriceText, savingsPercent } from './purchase_durations';
 import { familyPresentation, type PurchaseFamily } from './purchase_family';
 import { ACCENT, useAccentInk } from './store_widgets';
 
@@ -57,7 +57,7 @@ export interface DurationStepProps {
 /** Step 3 of the wizard: the configuration summary, the durations with prices, the coupon and the reassurances. */
 export function DurationStep(props: DurationStepProps): React.ReactElement {
   const { sorted, balance } = props;
-  const noneAffordable = !sorted.some((pkg) => isAffordable(pkg, balance));
+  const noneAffordable = balanceFallsShort(sorted, balance);
   return (
     <View style={styles.body} testID="duration-step">
       <ConfigSummary {...props} />
@@ -277,10 +277,10 @@ function CouponCard({ chosen, couponText, quote, couponApplied, finalPrice, flag
         <View style={[styles.savedBox, { backgroundColor: withOpacity(GREEN, 0.12) }]} testID="coupon-saved">
           <MaterialIcons name="savings" size={20} color={GREEN} />
           <View style={styles.fill}>
-            <Text style={[styles.bold, { color: GREEN, fontSize: fonts.styleFontSize(14) }]}>{`$${twoDecimals(discount)} discount applied!`}</Text>
+            <Text style={[styles.bold, { color: GREEN, fontSize: fonts.styleFontSize(14) }]}>{`${figureText(discount)} discount applied!`}</Text>
             {finalPrice !== null && chosen !== null && (
               <Text testID="coupon-price-line" style={{ color: colors.textSecondary, fontSize: fonts.styleFontSize(13) }}>
-                {`Price: $${twoDecimals(chosen.price)} → $${twoDecimals(finalPrice)}`}
+                {`Price: ${figureText(chosen.price)} → ${figureText(finalPrice)}`}
               </Text>
             )}
           </View>
@@ -355,8 +355,8 @@ export function DurationFooter({
         <MaterialIcons name="flash-on" size={18} color="#FFFFFF" />
         <Text style={label} testID="purchase-label">
           {'Activate Now - '}
-          <Text style={styles.struck}>{moneyText(chosen.price)}</Text>
-          {` ${moneyText(finalPrice)}`}
+          <Text style={styles.struck}>{figureText(chosen.price)}</Text>
+          {` ${figureText(finalPrice)}`}
         </Text>
       </View>
     );
@@ -364,7 +364,7 @@ export function DurationFooter({
     content = (
       <View style={styles.row}>
         <MaterialIcons name="flash-on" size={18} color="#FFFFFF" />
-        <Text style={label} testID="purchase-label">{`Activate Now - $${twoDecimals(chosen.price)}`}</Text>
+        <Text style={label} testID="purchase-label">{`Activate Now - ${figureText(chosen.price)}`}</Text>
       </View>
     );
   }

@@ -3,6 +3,7 @@ import { pkg } from '@test/store_fixtures';
 import {
   bestValuePackageId,
   formatDurationLong,
+  balanceFallsShort,
   isAffordable,
   packageHours,
   roundHalfAwayFromZero,
@@ -107,7 +108,21 @@ describe('durations, savings and best value', () => {
     [45, 45, true],
     [45, 44.99, false],
     [0, 0, true],
+    [45, null, false],
+    [45, 1e300, false],
+    [1e300, 1e300, false],
   ])('a price of %p with a balance of %p is affordable: %p', (price, balance, affordable) => {
     expect(isAffordable(pkg({ price }), balance)).toBe(affordable);
+  });
+
+  it.each<[string, Array<number | string>, number | null, boolean]>([
+    ['a read balance below every price', [3, 45], 2, true],
+    ['a read balance that pays one price', [3, 45], 3, false],
+    ['no balance read yet', [3, 45], null, false],
+    ['a balance too large to show', [3, 45], 1e300, false],
+    ['no package with a readable price', ['n/a', 1e300], 100, false],
+    ['a balance below the one readable price', ['n/a', 45], 10, true],
+  ])('the insufficient-balance banner for %s: %p', (_name, prices, balance, due) => {
+    expect(balanceFallsShort(prices.map((price, i) => pkg({ id: `p${i}`, price: price as number })), balance)).toBe(due);
   });
 });

@@ -1,5 +1,5 @@
 import type { PackageModel } from '@/data/models/package_model';
-import { figureText } from '@/presentation/formatting/money_text';
+import { figureText, shownAmount } from '@/presentation/formatting/money_text';
 
 /** What the duration step reads of a package. */
 export type DurationPackage = Pick<PackageModel, 'id' | 'price' | 'priceKnown' | 'durationHours' | 'durationDays' | 'durationLabel'>;
@@ -77,7 +77,19 @@ export function bestValuePackageId(sorted: readonly DurationPackage[]): string |
  * the balance read. No balance read yet (null) affords nothing.
  */
 export function isAffordable(pkg: Pick<PackageModel, 'price' | 'priceKnown'>, balance: number | null): boolean {
-  return pkg.priceKnown && balance !== null && Number.isFinite(balance) && pkg.price <= balance;
+  const shown = shownAmount(balance);
+  return pkg.priceKnown && shown !== null && pkg.price <= shown;
+}
+
+/**
+ * The insufficient-balance banner is due: a balance has been read and every readable price of
+ * the family lies above it. While no balance is read, or no package has a readable price, a top-up
+ * cannot be the answer, so no banner points to one.
+ */
+export function balanceFallsShort(packages: readonly Pick<PackageModel, 'price' | 'priceKnown'>[], balance: number | null): boolean {
+  if (shownAmount(balance) === null) return false;
+  const priced = packages.filter((pkg) => pkg.priceKnown);
+  return priced.length > 0 && !priced.some((pkg) => isAffordable(pkg, balance));
 }
 
 /** The price a duration card shows: "$45.00", or the dash for a package without a readable price. */

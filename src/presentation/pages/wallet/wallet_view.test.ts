@@ -118,6 +118,7 @@ describe('transaction amounts and the list', () => {
     ['a debit stored negative with a minus and the positive value', { type: 'purchase', amount: -12.5 }, '-$12.50'],
     ['a debit stored positive with a minus', { type: 'purchase', amount: 12.5 }, '-$12.50'],
     ['a credit stored negative still with a plus', { type: 'credit', amount: -4 }, '+$4.00'],
+    ['an amount too large to show as the dash', { type: 'purchase', amount: 1e300 }, '—'],
   ])('writes %s', (_, fields, expected) => {
     expect(signedAmountText(transaction(fields))).toBe(expected);
   });
