@@ -61,6 +61,7 @@ describe('answers that are not JSON in the browser', () => {
     await page.getByTestId('support-no-tickets').waitFor(VISIBLE);
     expect(await ticketsError.count()).toBe(0);
     await backToDashboard(page, 'support-page');
+    await openConnectTab(page);
     await connectError.getByTestId('connect-retry').click();
     await connect.getByTestId('connect-proxy-px-101').waitFor(VISIBLE);
 
