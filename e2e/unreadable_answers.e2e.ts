@@ -51,7 +51,7 @@ describe('answers that are not JSON in the browser', () => {
     await page.getByTestId('profile-entry-Support').click();
     const ticketsError = page.getByTestId('support-tickets-error');
     await ticketsError.waitFor(VISIBLE);
-    expect(await ticketsError.innerText()).toContain(UNREADABLE);
+    expect(await ticketsError.innerText()).toContain('Unable to load support data. Please try again.');
     expect(await page.getByTestId('support-no-tickets').count()).toBe(0);
     await screenshot(page, 'unreadable_support');
 
@@ -72,6 +72,6 @@ describe('answers that are not JSON in the browser', () => {
     await disarmFault(account, PORTAL);
     await subscriptionsError.getByTestId('subscriptions-retry').click();
     await page.getByTestId('subscription-sub-1-time').waitFor(VISIBLE);
-    await finish(app, ['[ApiClient] API']);
+    await finish(app, ['[ApiClient] API', '[GeneralBloc] Failed to load subscriptions: ']);
   });
 });
