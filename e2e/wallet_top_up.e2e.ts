@@ -250,14 +250,14 @@ describe('wallet top-up in the browser', () => {
   }, 120_000);
 
   it('opens no link on a host no payment page lives on, and shows a long link whole in a box that scrolls', async () => {
-    const { app, page, handOff } = await openTopUp(browser, 'hosts');
+    const { account, app, page, handOff } = await openTopUp(browser, 'hosts');
 
     for (const [amount, url] of [
       ['11', 'https://127.0.0.1/invoice/loopback'],
       ['12', 'https://169.254.169.254/latest'],
       ['13', 'https://-'],
     ]) {
-      await control('/__double/payments/next-link', { url });
+      await control('/__double/payments/next-link', { url, email: account.email });
       await page.getByTestId('topup-amount').fill(amount);
       await page.getByTestId('topup-submit').click();
       await expectSnackBar(
@@ -269,7 +269,7 @@ describe('wallet top-up in the browser', () => {
     expect(handOff.links).toEqual([]);
 
     const long = `https://pay.vx3proxies.test/invoice/long?ref=${'a1b2c3d4'.repeat(220)}`;
-    await control('/__double/payments/next-link', { url: long });
+    await control('/__double/payments/next-link', { url: long, email: account.email });
     await page.getByTestId('topup-amount').fill('14');
     await page.getByTestId('topup-submit').click();
     await page.getByTestId('payment-link-card').waitFor(visible);
