@@ -281,6 +281,15 @@ describe('wallet top-up in the browser', () => {
     }));
     expect(box.scrolls).toBe(true);
     expect(box.right).toBeLessThanOrEqual(box.width);
+    // The dismiss label is shown whole also on a 360 px page (where one line cannot hold it, as
+    // on a 412 px phone with wider letters), on as many lines as it needs.
+    await page.setViewportSize({ width: 360, height: 915 });
+    const dismiss = await page
+      .getByTestId('dismiss-payment-link')
+      .getByText('Dismiss link (does not cancel payment)')
+      .evaluate((element) => ({ cut: element.scrollWidth > element.clientWidth + 1, right: element.getBoundingClientRect().right, width: window.innerWidth }));
+    expect(dismiss.cut).toBe(false);
+    expect(dismiss.right).toBeLessThanOrEqual(dismiss.width);
     await screenshot(page, 'wallet_top_up_long_link');
     await finish(app);
   }, 120_000);
