@@ -69,7 +69,7 @@ export const MALFORMED_BODY_CODE = 'ERR_MALFORMED_BODY';
  * | "socket hang up" (closed before the answer), HPE_* parser,   | unknown           | http            |
  * |   ERR_FR_* redirect failures, ERR_BAD_RESPONSE without answer|                   |                 |
  * | ECONNRESET, EPIPE and other socket codes after connecting    | unknown           | socket, its OS  |
- * | 2xx answer not JSON and not declared plain text (HTML page)  | unknown           | format          |
+ * | 2xx answer not JSON and not plain text (an HTML page)        | unknown           | format          |
  * | anything else                                                | unknown           | other           |
  *
  * kind -> exception (mapToException):
