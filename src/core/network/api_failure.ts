@@ -46,7 +46,7 @@ export const CONNECTION_FAILED_CHECK_MESSAGE = 'Connection failed. Please check 
 export const SERVER_COMMUNICATION_MESSAGE = 'Server communication error. Please try again.';
 export const CONNECTION_FAILED_RETRY_MESSAGE = 'Connection failed. Please try again.';
 
-/** Code of the failure raised for a 2xx answer whose body is neither JSON nor declared plain text. */
+/** Code of the failure raised for a 2xx answer whose body is neither JSON nor plain text. */
 export const MALFORMED_BODY_CODE = 'ERR_MALFORMED_BODY';
 
 /*
