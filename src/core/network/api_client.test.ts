@@ -217,6 +217,7 @@ describe('ApiClient against the service double', () => {
       ['a cut-off JSON document', 'application/json', '{"success": true, "data": ['],
       ['a page without a content type', '', PORTAL_PAGE],
       ['a page declared as plain text', 'text/plain', PORTAL_PAGE],
+      ['a file of no text type', 'application/octet-stream', 'ip,port'],
     ])('fails a 200 answer whose body is %s as unreadable, without repeating it', async (_name, contentType, body) => {
       h.double.fault('GET', '/api/mobile/subscriptions', { kind: 'raw', contentType, body, times: 4 });
       const error = await h.client.get('/subscriptions').catch((e: unknown) => e);

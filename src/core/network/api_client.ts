@@ -66,8 +66,8 @@ function contentTypeOf(headers: AxiosResponseHeaders | RawAxiosResponseHeaders |
   return typeof value === 'string' ? value : '';
 }
 
-/** Content types of a successful answer that is text on purpose (an export file). */
-const PLAIN_TEXT_TYPE = /^\s*text\/(plain|csv)\s*(;|$)/i;
+/** Content types of a successful answer that is text on purpose (an export file): text, not markup. */
+const PLAIN_TEXT_TYPE = /^\s*text\/(?!html\b|xml\b)[\w.+-]+\s*(;|$)/i;
 
 /**
  * Decodes every answer body as JSON. A body that does not parse stays text (so an error page
