@@ -65,7 +65,7 @@ describe.each([
     await page.waitForTimeout(2_000);
     expect(await page.getByTestId('servers-loading').isVisible()).toBe(true);
     expect(await page.getByTestId('servers-empty').count()).toBe(0);
-    await page.getByTestId('server-card-AA').waitFor(visible);
+    await page.getByTestId(`server-card-${account.codes[0]}`).waitFor(visible);
     await page.getByTestId('page-back').last().click();
     await page.getByTestId('main-dashboard').waitFor(visible);
 

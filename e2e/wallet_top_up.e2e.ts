@@ -250,14 +250,14 @@ describe('wallet top-up in the browser', () => {
   }, 120_000);
 
   it('opens no link on a host no payment page lives on, and shows a long link whole in a box that scrolls', async () => {
-    const { app, page, handOff } = await openTopUp(browser, 'hosts');
+    const { account, app, page, handOff } = await openTopUp(browser, 'hosts');
 
     for (const [amount, url] of [
       ['11', 'https://127.0.0.1/invoice/loopback'],
       ['12', 'https://169.254.169.254/latest'],
       ['13', 'https://-'],
     ]) {
-      await control('/__double/payments/next-link', { url });
+      await control('/__double/payments/next-link', { url, email: account.email });
       await page.getByTestId('topup-amount').fill(amount);
       await page.getByTestId('topup-submit').click();
       await expectSnackBar(
@@ -269,7 +269,7 @@ describe('wallet top-up in the browser', () => {
     expect(handOff.links).toEqual([]);
 
     const long = `https://pay.vx3proxies.test/invoice/long?ref=${'a1b2c3d4'.repeat(220)}`;
-    await control('/__double/payments/next-link', { url: long });
+    await control('/__double/payments/next-link', { url: long, email: account.email });
     await page.getByTestId('topup-amount').fill('14');
     await page.getByTestId('topup-submit').click();
     await page.getByTestId('payment-link-card').waitFor(visible);
@@ -281,6 +281,15 @@ describe('wallet top-up in the browser', () => {
     }));
     expect(box.scrolls).toBe(true);
     expect(box.right).toBeLessThanOrEqual(box.width);
+    // The dismiss label is shown whole also on a 360 px page (where one line cannot hold it, as
+    // on a 412 px phone with wider letters), on as many lines as it needs.
+    await page.setViewportSize({ width: 360, height: 915 });
+    const dismiss = await page
+      .getByTestId('dismiss-payment-link')
+      .getByText('Dismiss link (does not cancel payment)')
+      .evaluate((element) => ({ cut: element.scrollWidth > element.clientWidth + 1, right: element.getBoundingClientRect().right, width: window.innerWidth }));
+    expect(dismiss.cut).toBe(false);
+    expect(dismiss.right).toBeLessThanOrEqual(dismiss.width);
     await screenshot(page, 'wallet_top_up_long_link');
     await finish(app);
   }, 120_000);

@@ -81,7 +81,10 @@ describe('the number of browser-test workers', () => {
       const cases = ${JSON.stringify(cases)};
       console.log(JSON.stringify(cases.map(([cores, asked]) => browserTestWorkers(cores, asked ?? undefined))));
     `;
-    const child = spawn(process.execPath, ['--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+    // A case without a count stands for a caller that set none: whatever this run was given
+    // (`E2E_WORKERS=2 npm test`) stays out of the module's process.
+    const { E2E_WORKERS: _callers, ...env } = process.env;
+    const child = spawn(process.execPath, ['--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'], env });
     let out = '';
     child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
     return new Promise((resolve) => child.once('exit', () => resolve(JSON.parse(out))));

@@ -18,8 +18,9 @@ export interface RouteContext {
 export interface RouteResult {
   status?: number;
   body: unknown;
-  /** Sent as text/plain instead of the JSON body (an export file). */
+  /** Sent instead of the JSON body, as text/plain unless `contentType` says otherwise (an export file). */
   text?: string;
+  contentType?: string;
   /** Drop the connection instead of answering, after the handler has done its work. */
   drop?: boolean;
 }

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'net';
 
 import { Router, type RouteResult } from './router';
 import { registerRoutes } from './routes';
+import { portalPageFor } from './routes/portal';
 import { createSampleState, findUserById, recordReceived, type DoubleState } from './state';
 
 export interface RecordedRequest {
@@ -20,6 +21,8 @@ export type Fault = (
   | { kind: 'drop' }
   | { kind: 'status'; status: number; body?: unknown }
   | { kind: 'malformed' }
+  /** A 200 answer of this body and content type (a portal's sign-in page, a file). */
+  | { kind: 'raw'; contentType: string; body: string }
   | { kind: 'unauthorized' }
 ) & { times?: number };
 
@@ -68,6 +71,12 @@ function send(res: ServerResponse, req: IncomingMessage, status: number, body: u
   if (res.destroyed || res.writableEnded) return;
   const text = raw ?? (body === undefined ? '' : JSON.stringify(body));
   res.writeHead(status, { ...corsHeaders(req), 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(text);
+}
+
+function sendRaw(res: ServerResponse, req: IncomingMessage, contentType: string, text: string, status = 200): void {
+  if (res.destroyed || res.writableEnded) return;
+  res.writeHead(status, { ...corsHeaders(req), 'Content-Type': contentType });
   res.end(text);
 }
 
@@ -139,12 +148,15 @@ export async function startDouble(options: { port?: number; state?: DoubleState 
     if (fault?.kind === 'status') return send(res, req, fault.status, fault.body ?? { success: false, message: 'Injected failure' });
     if (fault?.kind === 'unauthorized') return send(res, req, 401, { success: false, message: 'Unauthorized' });
     if (fault?.kind === 'malformed') return send(res, req, 200, undefined, '{"success": true, "data": {');
+    if (fault?.kind === 'raw') return sendRaw(res, req, fault.contentType, fault.body);
     if (fault?.kind === 'delay') await delay(fault.ms);
 
     const bearer = /^Bearer (.+)$/.exec(headers.authorization ?? '')?.[1];
     const userId = bearer === undefined ? undefined : state.accessTokens.get(bearer);
     const user = userId === undefined ? null : (findUserById(state, userId) ?? null);
     if (user) recordReceived(state, user.id, { method, path: rawPath, query, body });
+    const page = user ? portalPageFor(state, user.id, method, rawPath) : null;
+    if (page !== null) return sendRaw(res, req, 'text/html; charset=utf-8', page);
     const found = router.match(method, rawPath);
     let result: RouteResult;
     try {
@@ -158,11 +170,7 @@ export async function startDouble(options: { port?: number; state?: DoubleState 
       req.socket.destroy();
       return;
     }
-    if (result.text !== undefined) {
-      res.writeHead(result.status ?? 200, { ...corsHeaders(req), 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end(result.text);
-      return;
-    }
+    if (result.text !== undefined) return sendRaw(res, req, result.contentType ?? 'text/plain; charset=utf-8', result.text, result.status);
     send(res, req, result.status ?? 200, result.body);
   }
 

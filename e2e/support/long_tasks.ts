@@ -73,6 +73,8 @@ export interface LongListAccount {
   id: string;
   email: string;
   password: string;
+  /** The country codes of its holdings and servers, most used first; no other seeded account's. */
+  codes: string[];
   /** Where the seeded parent proxies stand in the purchase location chain. */
   parentPlace: { countryId: string | number; cityId: string | number; serviceProviderId: string | number } | null;
 }

@@ -1,3 +1,5 @@
+import { writeConsoleLine } from './console_line';
+
 /** Leveled logger. Messages are plain text: never pass tokens, passwords, links or bodies. */
 export interface Logger {
   debug(message: string): void;
@@ -18,9 +20,9 @@ type Sink = (record: LogRecord) => void;
 
 const consoleSink: Sink = ({ level, name, message }) => {
   const line = `[${name}] ${message}`;
-  if (level === 'error') console.error(line);
-  else if (level === 'warning') console.warn(line);
-  else if (typeof __DEV__ !== 'undefined' && __DEV__) console.log(line);
+  if (level === 'error') writeConsoleLine('error', line);
+  else if (level === 'warning') writeConsoleLine('warn', line);
+  else if (typeof __DEV__ !== 'undefined' && __DEV__) writeConsoleLine('log', line);
 };
 
 let sinks: Sink[] = [consoleSink];

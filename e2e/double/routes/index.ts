@@ -7,6 +7,7 @@ import { registerFlowAccountRoutes } from './flow_accounts';
 import { registerGeneralRoutes } from './general';
 import { registerLongListRoutes } from './long_lists';
 import { registerPaymentRoutes } from './payments';
+import { registerPortalRoutes } from './portal';
 import { registerProxyRoutes } from './proxies';
 import { registerProxyManagementRoutes } from './proxy_management';
 import { registerSecurityRoutes } from './security';
@@ -35,6 +36,7 @@ export function registerServiceRoutes(router: Router): void {
   registerAppVersionRoutes(router);
   registerStoreRoutes(router);
   registerFlowAccountRoutes(router);
+  registerPortalRoutes(router);
   // Last: answers only what no area above serves.
   registerConnectionFallbacks(router);
 }

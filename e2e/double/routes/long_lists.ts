@@ -25,8 +25,9 @@ import { supportArea } from './support';
  * The service may answer more than the app asks for: for such an account the paged lists
  * (transactions, notifications, public reviews) come whole, and the reviews and parent proxies
  * are its own, so that other accounts see the sample ones. The server list is read without a
- * session: the account's servers join the shared list, in countries no other account holds
- * anything in, until the test removes the account.
+ * session: the account's servers join the shared list, in countries of its own that no other
+ * account holds anything in (nor any other seeded account while both are alive), until the test
+ * removes the account.
  */
 
 const DAY = 86_400_000;
@@ -42,8 +43,18 @@ const PRIVATE_CODES: readonly string[] = [
   'ZZ',
 ];
 
-function countryCode(i: number): string {
-  return PRIVATE_CODES[i % PRIVATE_CODES.length];
+/** At most this many codes per account, so that three seeded accounts can be alive at once. */
+const CODES_PER_ACCOUNT = 14;
+
+/**
+ * The codes a new account takes: as many as its holdings and servers can use (up to
+ * CODES_PER_ACCOUNT), of those no other seeded account holds; none when every code is taken.
+ */
+function freeCodes(state: DoubleState, counts: LongListCounts): string[] {
+  const taken = new Set([...(seeded.get(state)?.values() ?? [])].flatMap((lists) => lists.codes));
+  const used = Math.max(1, counts.servers, Math.ceil(Math.max(counts.proxies, counts.subscriptions) / 2));
+  const wanted = Math.min(CODES_PER_ACCOUNT, used);
+  return PRIVATE_CODES.filter((code) => !taken.has(code)).slice(0, wanted);
 }
 
 export interface LongListCounts {
@@ -72,6 +83,8 @@ const COUNT_NAMES: ReadonlyArray<keyof LongListCounts> = [
 
 /** The lists of the shared catalogue that a seeded account sees instead. */
 interface OwnLists {
+  /** The country codes of its holdings and servers, held by no other seeded account. */
+  codes: readonly string[];
   /** The account's servers in the shared list (removed with the account). */
   servers: Json[];
   reviews: CatalogueReview[] | null;
@@ -95,14 +108,14 @@ function countsOf(body: unknown): LongListCounts {
 }
 
 /** Proxy i and subscription i belong together; every other one is expired. */
-function addHoldings(catalogue: SampleCatalogue, userId: string, counts: LongListCounts): void {
+function addHoldings(catalogue: SampleCatalogue, userId: string, counts: LongListCounts, codes: readonly string[]): void {
   const n = Math.max(counts.proxies, counts.subscriptions);
   for (let i = 0; i < n; i++) {
     const id = `${userId}-${i}`;
     const live = i % 2 === 0;
     const expiry = isoFromNow(live ? (1 + (i % 29)) * DAY : -(1 + (i % 29)) * DAY);
     // Live and expired ones alternate: every country gets live ones.
-    const code = countryCode(Math.floor(i / 2));
+    const code = codes[Math.floor(i / 2) % codes.length];
     const ip = `10.${Math.floor(i / 65_536) % 256}.${Math.floor(i / 256) % 256}.${i % 256}`;
     const withProxy = i < counts.proxies;
     const withSubscription = i < counts.subscriptions;
@@ -216,11 +229,11 @@ function addReferrals(catalogue: SampleCatalogue, userId: string, count: number)
 }
 
 /** Servers of the sample's shape, in the countries of the holdings. */
-function ownServers(catalogue: SampleCatalogue, count: number): Json[] {
+function ownServers(catalogue: SampleCatalogue, count: number, codes: readonly string[]): Json[] {
   const template = catalogue.servers[0] ?? {};
   const servers: Json[] = [];
   for (let i = 0; i < count; i++) {
-    const code = countryCode(i);
+    const code = codes[i % codes.length];
     servers.push({ ...template, country: code, countryName: `Country ${code}`, city: `City ${i}`, isRecommended: i % 7 === 0, avgLatency: 20 + (i % 180) });
   }
   return servers;
@@ -259,6 +272,8 @@ function addAccount(ctx: RouteContext): RouteResult {
   const name = (textMember(ctx.body, 'username') ?? 'bulk').replace(/[^a-z0-9_]/gi, '') || 'bulk';
   const counts = countsOf(ctx.body);
   const state = ctx.state;
+  const codes = freeCodes(state, counts);
+  if (codes.length === 0) return reply.error(409, 'Every country code is held by a seeded account: remove one first');
   const email = `${name}-${randomBytes(4).toString('hex')}@vx3proxies.test`;
   const password = 'Start-pass-2026';
   const user: DoubleUser = {
@@ -273,13 +288,14 @@ function addAccount(ctx: RouteContext): RouteResult {
   };
   state.users.push(user);
   const catalogue = state.catalogue;
-  addHoldings(catalogue, user.id, counts);
+  addHoldings(catalogue, user.id, counts, codes);
   addTransactions(state, user.id, counts.transactions);
   addNotifications(catalogue, user.id, counts.notifications);
   addTickets(state, user.id, user.username, counts.tickets);
   if (counts.referrals > 0) addReferrals(catalogue, user.id, counts.referrals);
   const lists: OwnLists = {
-    servers: ownServers(catalogue, counts.servers),
+    codes,
+    servers: ownServers(catalogue, counts.servers, codes),
     reviews: counts.reviews > 0 ? ownReviews(counts.reviews) : null,
     parentProxies: counts.parents > 0 ? ownParents(catalogue, counts.parents) : null,
   };
@@ -296,6 +312,7 @@ function addAccount(ctx: RouteContext): RouteResult {
     email,
     password,
     counts,
+    codes,
     // Where the parent proxies stand in the purchase location chain.
     parentPlace: parent ? { countryId: parent.countryId, cityId: parent.cityId, serviceProviderId: parent.serviceProviderId } : null,
   });

@@ -240,6 +240,7 @@ export const appAr: Readonly<Record<TextKey, string>> = {
   totalProxies: 'إجمالي البروكسيات',
   aiAssistantDesc: 'يمكنني مساعدتك في إعداد البروكسي وحل المشكلات والأسئلة المتعلقة بالحساب والمزيد.',
   googleSignInError: 'خطأ في تسجيل الدخول عبر Google',
+  googleSignInNotInPreview: 'تسجيل الدخول عبر Google غير متاح في نسخة المعاينة. سجّل الدخول ببريدك الإلكتروني وكلمة المرور.',
   vx3Assistant: 'مساعد VX3',
   accountSection: 'الحساب',
   addBtn: 'إضافة',

@@ -243,6 +243,7 @@ export const appEn = {
   totalProxies: 'Total Proxies',
   aiAssistantDesc: 'I can help you with proxy setup, troubleshooting, account questions, and more.',
   googleSignInError: 'Google Sign-In Error',
+  googleSignInNotInPreview: 'Google sign-in is not available in the preview. Sign in with your e-mail and password.',
   vx3Assistant: 'VX3 Assistant',
   accountSection: 'Account',
   addBtn: 'Add',

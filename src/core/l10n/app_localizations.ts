@@ -316,6 +316,7 @@ export class S {
   get totalProxies(): string { return this.text('totalProxies'); }
   get aiAssistantDesc(): string { return this.text('aiAssistantDesc'); }
   get googleSignInError(): string { return this.text('googleSignInError'); }
+  get googleSignInNotInPreview(): string { return this.text('googleSignInNotInPreview'); }
   get vx3Assistant(): string { return this.text('vx3Assistant'); }
   get accountSection(): string { return this.text('accountSection'); }
   get addBtn(): string { return this.text('addBtn'); }

@@ -31,10 +31,10 @@ function placeholders(text: string): string[] {
 }
 
 describe('the text table', () => {
-  it('holds 676 keys: the 673 of the table and the three transaction labels that had no text', () => {
-    expect(englishKeys).toHaveLength(676);
-    expect(new Set(englishKeys).size).toBe(676);
-    expect(englishKeys).toEqual(expect.arrayContaining(['proxyPurchase', 'proxyRefundFailed', 'proxyRefundRejected']));
+  it("holds 677 keys: the 673 of the table, the three transaction labels that had no text and the web preview's Google notice", () => {
+    expect(englishKeys).toHaveLength(677);
+    expect(new Set(englishKeys).size).toBe(677);
+    expect(englishKeys).toEqual(expect.arrayContaining(['proxyPurchase', 'proxyRefundFailed', 'proxyRefundRejected', 'googleSignInNotInPreview']));
   });
 
   it('has the same keys in Arabic as in English', () => {

@@ -211,6 +211,31 @@ describe('ApiClient against the service double', () => {
       expect(error?.constructor).toBe((expected as object).constructor);
     });
 
+    const PORTAL_PAGE = '<!DOCTYPE html><html><body><form action="/login">Sign in to the hotspot</form></body></html>';
+    it.each([
+      ['an HTML page', 'text/html; charset=utf-8', PORTAL_PAGE],
+      ['a cut-off JSON document', 'application/json', '{"success": true, "data": ['],
+      ['a page without a content type', '', PORTAL_PAGE],
+      ['a page declared as plain text', 'text/plain', PORTAL_PAGE],
+      ['a file of no text type', 'application/octet-stream', 'ip,port'],
+    ])('fails a 200 answer whose body is %s as unreadable, without repeating it', async (_name, contentType, body) => {
+      h.double.fault('GET', '/api/mobile/subscriptions', { kind: 'raw', contentType, body, times: 4 });
+      const error = await h.client.get('/subscriptions').catch((e: unknown) => e);
+      expect(error).toEqual(new NetworkException('Connection failed. Please try again.'));
+      expect(error).toBeInstanceOf(NetworkException);
+      expect(h.received('GET', '/api/mobile/subscriptions')).toHaveLength(1);
+    });
+
+    it.each([
+      ['a plain-text file as it came', 'text/plain; charset=utf-8', '1.2.3.4:1080:u:p', '1.2.3.4:1080:u:p'],
+      ['a CSV file as it came', 'text/csv', 'ip,port\n1.2.3.4,1080', 'ip,port\n1.2.3.4,1080'],
+      ['JSON of any shape decoded', 'application/json', '"not a record"', 'not a record'],
+      ['an empty body as nothing', 'text/html', '', null],
+    ])('returns a 200 answer holding %s', async (_name, contentType, body, data) => {
+      h.double.fault('GET', '/api/mobile/proxies/export', { kind: 'raw', contentType, body });
+      await expect(h.client.get('/proxies/export')).resolves.toEqual({ status: 200, data });
+    });
+
     it('fills the validated outcome fields of a 409', async () => {
       h.double.fault('POST', '/api/mobile/subscriptions/s1/renew', {
         kind: 'status',

@@ -66,10 +66,15 @@ function contentTypeOf(headers: AxiosResponseHeaders | RawAxiosResponseHeaders |
   return typeof value === 'string' ? value : '';
 }
 
+/** Content types of a successful answer that is text on purpose (an export file): text, not markup. */
+const PLAIN_TEXT_TYPE = /^\s*text\/(?!html\b|xml\b)[\w.+-]+\s*(;|$)/i;
+
 /**
  * Decodes every answer body as JSON. A body that does not parse stays text (so an error page
- * still yields "Server error (status)"), except a successful answer that declares JSON: that one
- * fails, since its caller would otherwise read an empty record as if it were data.
+ * still yields "Server error (status)"), except in a successful answer that is not plain text
+ * (declared as such, and no markup): such a body (a portal's HTML page, a cut-off JSON document)
+ * fails as unreadable, since its caller would otherwise read an empty record or list as if it
+ * were data.
  */
 function decodeBody(
   this: InternalAxiosRequestConfig & { response?: unknown },
@@ -83,8 +88,9 @@ function decodeBody(
     return JSON.parse(data);
   } catch (cause) {
     const ok = status !== undefined && status >= 200 && status <= 299;
-    if (ok && /json/i.test(contentTypeOf(headers))) {
-      const error = new AxiosError('Malformed JSON answer', MALFORMED_BODY_CODE, this, undefined, this.response as AxiosResponse);
+    const plainText = PLAIN_TEXT_TYPE.test(contentTypeOf(headers)) && !data.trimStart().startsWith('<');
+    if (ok && !plainText) {
+      const error = new AxiosError('Unreadable answer', MALFORMED_BODY_CODE, this, undefined, this.response as AxiosResponse);
       Object.defineProperty(error, 'cause', { value: cause, enumerable: false });
       throw error;
     }

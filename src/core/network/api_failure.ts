@@ -46,7 +46,7 @@ export const CONNECTION_FAILED_CHECK_MESSAGE = 'Connection failed. Please check 
 export const SERVER_COMMUNICATION_MESSAGE = 'Server communication error. Please try again.';
 export const CONNECTION_FAILED_RETRY_MESSAGE = 'Connection failed. Please try again.';
 
-/** Code of the failure raised for a 2xx answer that declares JSON but does not parse. */
+/** Code of the failure raised for a 2xx answer whose body is neither JSON nor plain text. */
 export const MALFORMED_BODY_CODE = 'ERR_MALFORMED_BODY';
 
 /*
@@ -69,7 +69,7 @@ export const MALFORMED_BODY_CODE = 'ERR_MALFORMED_BODY';
  * | "socket hang up" (closed before the answer), HPE_* parser,   | unknown           | http            |
  * |   ERR_FR_* redirect failures, ERR_BAD_RESPONSE without answer|                   |                 |
  * | ECONNRESET, EPIPE and other socket codes after connecting    | unknown           | socket, its OS  |
- * | 2xx answer declaring JSON that does not parse                | unknown           | format          |
+ * | 2xx answer not JSON and not plain text (an HTML page)        | unknown           | format          |
  * | anything else                                                | unknown           | other           |
  *
  * kind -> exception (mapToException):

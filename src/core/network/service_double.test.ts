@@ -236,6 +236,34 @@ describe('service double answers in the wire format', () => {
     expect((await ask(struck.token)).status).toBe(429);
     await call('DELETE', `/__double/connection/proxy-list/fail?email=${encodeURIComponent(struck.email)}`);
     expect((await call('GET', '/api/mobile/proxies', { token: struck.token })).status).toBe(200);
+
+    // A portal's page stands in for the armed reads of that account only, until it is turned off.
+    await call('POST', '/__double/portal', { body: { email: struck.email, paths: ['/api/mobile/subscriptions'] } });
+    const page = await raw(`${double.url}/api/mobile/subscriptions`, 'GET', { Authorization: `Bearer ${struck.token}` });
+    expect(page).toMatchObject({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8' } });
+    expect(page.body).toMatch(/^<!DOCTYPE html>/);
+    expect((await call('GET', '/api/mobile/subscriptions', { token: other.token })).body.success).toBe(true);
+    await call('DELETE', `/__double/portal?email=${encodeURIComponent(struck.email)}`);
+    expect((await call('GET', '/api/mobile/subscriptions', { token: struck.token })).body.success).toBe(true);
+  });
+
+  it('gives long-list accounts alive at once country codes of their own, free again once removed', async () => {
+    const seed = async (counts: object) => (await call('POST', '/__double/long-lists/accounts', { body: { username: 'bulk', counts } })).body.data;
+    const first = await seed({ subscriptions: 2_000, servers: 2_000 });
+    const second = await seed({ proxies: 6, subscriptions: 6, servers: 3 });
+    const third = await seed({ subscriptions: 2_000, servers: 2_000 });
+    expect([first.codes.length, second.codes.length, third.codes.length]).toEqual([14, 3, 14]);
+    expect(new Set([...first.codes, ...second.codes, ...third.codes]).size).toBe(31);
+    const countries = async (account: { email: string; password: string }) => {
+      const token = await signIn(account);
+      const held = (await call('GET', '/api/mobile/subscriptions', { token })).body.data;
+      return new Set((Array.isArray(held) ? held : held.subscriptions).map((sub: { country: string }) => sub.country));
+    };
+    expect([...(await countries(second))].sort()).toEqual([...second.codes].sort());
+    const servers = (await call('GET', '/api/mobile/servers')).body.data as Array<{ country: string }>;
+    expect(servers.filter((server) => second.codes.includes(server.country))).toHaveLength(3);
+    await call('DELETE', `/__double/long-lists/accounts/${first.id}`);
+    expect((await seed({ servers: 14 })).codes).toEqual(first.codes);
   });
 
   it('announces a required update only to the page that asked for it', async () => {

@@ -6,6 +6,7 @@ import { UserEntity } from '@/domain/entities/user_entity';
 import { GoogleLoginResult } from '@/domain/repositories/auth_repository';
 import { MemoryAuthRepository } from '@/domain/repositories/auth_repository.memory';
 import { MemoryGoogleSignIn } from '@/platform/google_sign_in.memory';
+import { WebGoogleSignIn } from '@/platform/google_sign_in.web';
 import { AuthCheckRequested, AuthLoginRequested, AuthPasswordChangeAcknowledged } from '@/presentation/blocs/auth/auth_event';
 import { MaterialColors, SnackBarColors } from '@/presentation/theme/app_theme';
 
@@ -257,6 +258,18 @@ describe('LoginPage', () => {
       expect(snackBarLines(snackBars)).toEqual([
         ['Google Sign-In Error: Something went wrong. Please try again; if it keeps happening, contact support.', MaterialColors.red],
       ]);
+      expect(isDisabled('google-sign-in')).toBe(false);
+    });
+
+    it.each([
+      ['en', 'Google Sign-In Error: Google sign-in is not available in the preview. Sign in with your e-mail and password.'],
+      ['ar', 'خطأ في تسجيل الدخول عبر Google: تسجيل الدخول عبر Google غير متاح في نسخة المعاينة. سجّل الدخول ببريدك الإلكتروني وكلمة المرور.'],
+    ])('tells a user of the web preview in %s that it has no Google sign-in, instead of the apology', async (locale, line) => {
+      const { settle, snackBars, repo } = renderOnStack(() => <LoginPage googleSignIn={new WebGoogleSignIn()} />, { locale });
+      press('google-sign-in');
+      await settle();
+      expect(snackBarLines(snackBars)).toEqual([[line, MaterialColors.red]]);
+      expect(repo.callsOf('googleLogin')).toEqual([]);
       expect(isDisabled('google-sign-in')).toBe(false);
     });
   });

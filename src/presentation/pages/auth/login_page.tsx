@@ -17,7 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { S } from '@/core/l10n/app_localizations';
 import { UserMessage } from '@/core/errors/user_message';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
-import { createGoogleSignIn, type GoogleSignInService } from '@/platform/google_sign_in';
+import { createGoogleSignIn, GoogleSignInError, type GoogleSignInService } from '@/platform/google_sign_in';
 import { useBloc, useBlocListener, useBlocSelector } from '@/platform/bloc_react';
 import { AuthBloc } from '@/presentation/blocs/auth/auth_bloc';
 import {
@@ -113,7 +113,9 @@ export function LoginPage({ googleSignIn }: LoginPageProps = {}): React.ReactEle
       const idToken = await service.signIn();
       if (idToken !== null && shown.current) bloc.add(new AuthGoogleLoginRequested(idToken));
     } catch (error) {
-      if (shown.current) snackBar.show({ message: `${s.googleSignInError}: ${UserMessage.of(error)}`, color: MaterialColors.red });
+      // Only the web preview has no Google sign-in at all: it says so instead of the apology.
+      const reason = error instanceof GoogleSignInError && error.failure === 'unavailable' ? s.googleSignInNotInPreview : UserMessage.of(error);
+      if (shown.current) snackBar.show({ message: `${s.googleSignInError}: ${reason}`, color: MaterialColors.red });
     } finally {
       googleRunning.current = false;
       if (shown.current) setGoogleLoading(false);

@@ -64,11 +64,14 @@ describe('TopUpController start', () => {
     const notices: TopUpNotice[] = [];
     const controller = new TopUpController(setup.bloc, setup.platform, (notice) => notices.push(notice));
     await holdLink(setup, 25, 'crypto');
+    // The loads start() sends stay unanswered, so no later state can bring the link to notice.
+    const loads = (['getWalletBalance', 'getPaymentMethods', 'getPendingOrders'] as const).map((call) => setup.source.holdNext(call));
     const end = controller.start();
     await settle();
     expect(setup.platform.opener.opened).toEqual([LINK]);
     expect(controller.view).toMatchObject({ pendingPaymentUrl: LINK, isProcessing: false });
     end();
+    loads.forEach((load) => load.reject(new Error('screen closed')));
   });
 
   it('selects paypal as soon as a list without crypto arrives', async () => {

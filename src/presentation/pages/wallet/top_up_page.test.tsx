@@ -150,6 +150,9 @@ describe('TopUpPage', () => {
     second.resolve({ url: LINK });
     await flush();
     expect(page.disabled('dismiss-payment-link')).toBe(false);
+    // Its label wraps where the card is narrow instead of being cut after one line.
+    expect(screen.getByTestId('dismiss-payment-link')).toHaveTextContent('Dismiss link (does not cancel payment)');
+    expect(screen.getByText('Dismiss link (does not cancel payment)').props.numberOfLines).toBeUndefined();
     fireEvent.press(screen.getByTestId('dismiss-payment-link'));
     expect(screen.queryByTestId('payment-link-card')).toBeNull();
     expect(page.bloc.state.paymentUrl).toBeNull();

@@ -352,9 +352,13 @@ function PaymentLinkCard({ view, canDismiss, onOpen, onDismiss, onCopy }: Paymen
         >
           {topUpText(s, 'openLink')}
         </Button>
-        <Button testID="dismiss-payment-link" mode="outlined" textColor={actionTextColor(theme)} disabled={!canDismiss} onPress={onDismiss}>
-          {topUpText(s, 'dismissLink')}
-        </Button>
+        <WrappingOutlinedButton
+          testID="dismiss-payment-link"
+          label={topUpText(s, 'dismissLink')}
+          textColor={actionTextColor(theme)}
+          disabled={!canDismiss}
+          onPress={onDismiss}
+        />
         <Button
           testID="copy-payment-link"
           mode="text"
@@ -367,6 +371,59 @@ function PaymentLinkCard({ view, canDismiss, onOpen, onDismiss, onCopy }: Paymen
         </Button>
       </View>
     </View>
+  );
+}
+
+/**
+ * An outlined button, drawn as the toolkit draws one, whose label takes more lines where one is too
+ * narrow for it (the toolkit's button keeps its label on one line and cuts it).
+ */
+function WrappingOutlinedButton({
+  testID,
+  label,
+  textColor,
+  disabled,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  textColor: string;
+  disabled: boolean;
+  onPress: () => void;
+}): React.ReactElement {
+  const theme = useAppTheme();
+  const scaler = useFontScaler();
+  const { fontFamily, fontWeight, letterSpacing } = theme.fonts.labelLarge;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      android_ripple={{ color: withOpacity(textColor, 0.12) }}
+      style={[
+        styles.wrappingButton,
+        { borderRadius: 5 * theme.roundness, borderColor: disabled ? withOpacity(theme.colors.onSurface, 0.12) : theme.colors.outline },
+      ]}
+    >
+      <Text
+        style={[
+          styles.wrappingLabel,
+          {
+            fontFamily,
+            fontWeight,
+            letterSpacing,
+            fontSize: scaler.styleFontSize(14),
+            lineHeight: scaler.styleFontSize(20),
+            color: disabled ? withOpacity(theme.colors.onSurface, 0.38) : textColor,
+          },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -416,6 +473,8 @@ const styles = StyleSheet.create({
   linkBoxContent: { padding: 10 },
   linkText: { textAlign: 'left', writingDirection: 'ltr' },
   linkActions: { gap: 8 },
+  wrappingButton: { minHeight: 40, borderWidth: 1, justifyContent: 'center', overflow: 'hidden' },
+  wrappingLabel: { marginVertical: 10, marginHorizontal: 24, textAlign: 'center' },
   progress: { height: 3, borderRadius: 2 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderWidth: 1 },
   tileText: { flex: 1, gap: 2 },

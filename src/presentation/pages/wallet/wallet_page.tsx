@@ -53,7 +53,6 @@ export function WalletPage({ pushed = false }: { pushed?: boolean } = {}): React
   const s = S.of();
   const theme = useAppTheme();
   const colors = useVX3Colors();
-  const scaler = useFontScaler();
   const snackBar = useSnackBar();
   const navigation = useContext(NavigationContext);
   const payment = useBloc(PaymentBloc);
