@@ -40,6 +40,24 @@ export function LocaleScope({ locale, style, children }: LocaleScopeProps): Reac
   );
 }
 
+/**
+ * The writing direction of a text in direction `rtl`, with the alignment that starts it at the
+ * reading side (`rowStartText`): for texts whose own style would otherwise follow the native
+ * layer's direction, which lags behind the app's language on Android and is always left to right
+ * in a browser.
+ */
+export function textDirectionStyle(rtl: boolean): TextStyle {
+  return rtl ? RTL_TEXT : LTR_TEXT;
+}
+
+/** `textDirectionStyle` for the views around (`useLayoutRtl`). */
+export function useTextDirection(): TextStyle {
+  return textDirectionStyle(useLayoutRtl());
+}
+
+const RTL_TEXT: TextStyle = { writingDirection: 'rtl', ...rowStartText(true) };
+const LTR_TEXT: TextStyle = { writingDirection: 'ltr', ...rowStartText(false) };
+
 /** The alignment that starts a text where its row starts in the language in scope (`rowStartText`). */
 export function useRowStartText(): TextStyle | undefined {
   return rowStartText(isArabicLocale(useS().locale));
