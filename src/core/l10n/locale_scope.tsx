@@ -4,7 +4,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 import { setPageLanguage } from '@/platform/page_language';
 
 import { isArabicLocale, resolveLocale, S, SScope, useS } from './app_localizations';
-import { applyNativeDirection, directionProps, directionStyle, iconButtonContent, rowStartText } from './layout_direction';
+import { applyNativeDirection, directionProps, directionStyle, iconButtonContent, inputDirectionProps, rowStartText } from './layout_direction';
 
 const LayoutRtlContext = createContext<boolean | undefined>(undefined);
 
@@ -57,6 +57,28 @@ export function useTextDirection(): TextStyle {
 
 const RTL_TEXT: TextStyle = { writingDirection: 'rtl', ...rowStartText(true) };
 const LTR_TEXT: TextStyle = { writingDirection: 'ltr', ...rowStartText(false) };
+
+/** How a text input holding `value` sits in the views around: the props and the alignment to give it. */
+export interface InputDirection {
+  props: object;
+  style: TextStyle;
+}
+
+/**
+ * A text input laid out in direction `rtl`: its hint and text start at the reading side, the
+ * hint runs in the app's direction and typed text in its own (`inputDirectionProps`).
+ */
+export function inputDirection(rtl: boolean, value: string | undefined): InputDirection {
+  return { props: inputDirectionProps(rtl, !value), style: rtl ? RIGHT_ALIGNED : LEFT_ALIGNED };
+}
+
+/** `inputDirection` in the views around (`useLayoutRtl`). */
+export function useInputDirection(value: string | undefined): InputDirection {
+  return inputDirection(useLayoutRtl(), value);
+}
+
+const RIGHT_ALIGNED: TextStyle = { textAlign: 'right' };
+const LEFT_ALIGNED: TextStyle = { textAlign: 'left' };
 
 /** The alignment that starts a text where its row starts in the language in scope (`rowStartText`). */
 export function useRowStartText(): TextStyle | undefined {

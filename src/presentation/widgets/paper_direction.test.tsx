@@ -59,15 +59,14 @@ describe('the sides of a text field', () => {
   const isIcon = (node: React.ReactNode) => node === icon;
 
   it.each([
-    // layout rtl, native rtl, left given, right given, textAlign, startIcon (null: unmoved)
-    [true, false, icon, undefined, 'right', true],
-    [true, false, affix, undefined, 'right', false],
-    [false, true, icon, affix, 'left', true],
-    [true, true, icon, undefined, 'right', null],
-    [false, false, icon, undefined, 'left', null],
-  ])('laid out rtl=%s under native rtl=%s', (rtl, nativeRtl, left, right, textAlign, startIcon) => {
+    // layout rtl, native rtl, left given, right given, startIcon (null: unmoved)
+    [true, false, icon, undefined, true],
+    [true, false, affix, undefined, false],
+    [false, true, icon, affix, true],
+    [true, true, icon, undefined, null],
+    [false, false, icon, undefined, null],
+  ])('laid out rtl=%s under native rtl=%s', (rtl, nativeRtl, left, right, startIcon) => {
     const sides = fieldSides({ left, right }, rtl, nativeRtl, isIcon);
-    expect(sides.textAlign).toBe(textAlign);
     if (startIcon === null) {
       expect(sides).toMatchObject({ left, right, moved: null });
     } else {

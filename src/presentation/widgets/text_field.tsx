@@ -2,7 +2,7 @@ import React from 'react';
 import { I18nManager, type TextInput as NativeTextInput } from 'react-native';
 import type { TextInputProps } from 'react-native-paper';
 
-import { useLayoutRtl } from '@/core/l10n/locale_scope';
+import { inputDirection, useLayoutRtl } from '@/core/l10n/locale_scope';
 
 import { fieldSides, MovedAdornmentsContext } from './text_field_sides';
 
@@ -32,10 +32,11 @@ function isToolkitIcon(node: React.ReactNode): boolean {
 
 const AppTextInput = React.forwardRef<NativeTextInput, TextInputProps>(function AppTextInput(props, ref) {
   const rtl = useLayoutRtl();
-  const { left, right, textAlign, moved } = fieldSides(props, rtl, I18nManager.getConstants().isRTL, isToolkitIcon);
+  const { left, right, moved } = fieldSides(props, rtl, I18nManager.getConstants().isRTL, isToolkitIcon);
+  const input = inputDirection(rtl, props.value);
   return (
     <MovedAdornmentsContext.Provider value={moved}>
-      <PaperTextInput ref={ref} {...props} left={left} right={right} style={[{ textAlign }, props.style]} />
+      <PaperTextInput ref={ref} {...input.props} {...props} left={left} right={right} style={[input.style, props.style]} />
     </MovedAdornmentsContext.Provider>
   );
 });

@@ -20,15 +20,13 @@ export function useMovedAdornments(): MovedAdornments | null {
 interface FieldSides {
   left?: ReactNode;
   right?: ReactNode;
-  textAlign: 'left' | 'right';
   moved: MovedAdornments | null;
 }
 
 /**
  * The adornments and alignment to give the toolkit for a field laid out in direction `rtl` while
  * the native layer runs in `nativeRtl`. `left` and `right` are the sides as the caller means them
- * for a left-to-right field, that is the start and end sides. The typed text starts at the reading side unless the
- * field's own style aligns it.
+ * for a left-to-right field, that is the start and end sides.
  */
 export function fieldSides(
   props: Pick<TextInputProps, 'left' | 'right'>,
@@ -36,8 +34,7 @@ export function fieldSides(
   nativeRtl: boolean,
   isIcon: (node: ReactNode) => boolean,
 ): FieldSides {
-  const textAlign = rtl ? 'right' : 'left';
-  if (rtl === nativeRtl) return { left: props.left, right: props.right, textAlign, moved: null };
-  return { left: props.right, right: props.left, textAlign, moved: { startIcon: isIcon(props.left) } };
+  if (rtl === nativeRtl) return { left: props.left, right: props.right, moved: null };
+  return { left: props.right, right: props.left, moved: { startIcon: isIcon(props.left) } };
 }
 

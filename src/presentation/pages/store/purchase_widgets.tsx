@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { useInputDirection } from '@/core/l10n/locale_scope';
 import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
@@ -145,6 +146,7 @@ export function IconField({
 }) {
   const colors = useVX3Colors();
   const fonts = useFontScaler();
+  const input = useInputDirection(value);
   return (
     <View style={[styles.field, styles.fill, { backgroundColor: colors.inputFill, borderColor: colors.border }]}>
       <MaterialIcons name={icon} size={20} color={colors.textSecondary} />
@@ -160,7 +162,8 @@ export function IconField({
         autoCorrect={false}
         keyboardType={keyboardType}
         maxLength={256}
-        style={[styles.input, { color: colors.textPrimary, fontSize: fonts.styleFontSize(14) }]}
+        {...input.props}
+        style={[styles.input, input.style, { color: colors.textPrimary, fontSize: fonts.styleFontSize(14) }]}
       />
     </View>
   );
