@@ -193,3 +193,16 @@ describe('ResetPasswordPage', () => {
     expect(page.routeNames()).toEqual(['Entry', RESET_PASSWORD_ROUTE]);
   });
 });
+
+describe('the back button of the recovery screens', () => {
+  it.each([
+    ['ForgotPassword', 'ar', 'رجوع', 'arrow-right'],
+    [RESET_PASSWORD_ROUTE, 'ar', 'رجوع', 'arrow-right'],
+    ['ForgotPassword', 'en', 'Back', 'arrow-left'],
+  ])('of %s in %s is named %p and points %p', (route, locale, label, arrow) => {
+    renderAuthPages({ routes: ['Entry', route], locale });
+    const button = screen.getByTestId('back-button');
+    expect(button.props.accessibilityLabel ?? button.props['aria-label']).toBe(label);
+    expect(button.findAll((node) => node.props.name === arrow).length).toBeGreaterThan(0);
+  });
+});
