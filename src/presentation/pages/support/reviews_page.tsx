@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, V
 import { Button, TextInput } from 'react-native-paper';
 
 import { useS } from '@/core/l10n/app_localizations';
+import { useRowStartText } from '@/core/l10n/locale_scope';
 import type { JsonObject } from '@/data/models/json_read';
 import { textForm } from '@/data/models/json_read';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
@@ -183,6 +184,7 @@ const PublicReviewCard = memo(function PublicReviewCard({ review, index }: { rev
   const title = nonEmptyText(review.title);
   const body = nonEmptyText(review.content);
   const font = (size: number) => scaler.styleFontSize(size);
+  const rowStart = useRowStartText();
   return (
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]} testID={`review-${index}`}>
       <View style={styles.reviewHeader}>
@@ -190,7 +192,7 @@ const PublicReviewCard = memo(function PublicReviewCard({ review, index }: { rev
           <Text style={{ color: TEAL, fontWeight: '700', fontSize: font(16) }}>{avatarLetter(name)}</Text>
         </View>
         <View style={styles.fill}>
-          <Text numberOfLines={1} style={{ color: colors.textPrimary, fontWeight: '600', fontSize: font(14) }}>
+          <Text numberOfLines={1} style={[rowStart, { color: colors.textPrimary, fontWeight: '600', fontSize: font(14) }]}>
             {name ?? 'Anonymous'}
           </Text>
           <Stars filled={filledStars(review.rating)} size={14} testID={`review-stars-${index}`} />
@@ -204,10 +206,10 @@ const PublicReviewCard = memo(function PublicReviewCard({ review, index }: { rev
         )}
       </View>
       {title !== null && (
-        <Text style={{ color: colors.textPrimary, fontWeight: '600', fontSize: font(14) }}>{shownReviewText(title, MAX_REVIEW_TITLE)}</Text>
+        <Text style={[rowStart, { color: colors.textPrimary, fontWeight: '600', fontSize: font(14) }]}>{shownReviewText(title, MAX_REVIEW_TITLE)}</Text>
       )}
       {body !== null && (
-        <Text testID={`review-content-${index}`} style={{ color: colors.textSecondary, fontSize: font(13), lineHeight: 19 }}>
+        <Text testID={`review-content-${index}`} style={[rowStart, { color: colors.textSecondary, fontSize: font(13), lineHeight: 19 }]}>
           {shownReviewText(body, MAX_REVIEW_CONTENT)}
         </Text>
       )}
