@@ -1,6 +1,10 @@
 import React, { memo, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 
+import { idKeys } from './row_keys';
+
+export { idKeys, idOf, withIdKeys } from './row_keys';
+
 /**
  * Helpers for the screens' virtualised lists (FlatList): the gap between rows, and handlers that
  * keep one identity for the life of the screen, so that a memoised row re-renders only when its
@@ -39,4 +43,12 @@ export function useStableHandlers<T extends { [K in keyof T]: Handler }>(handler
     for (const name of names.split(' ')) stable[name] = (...args: unknown[]) => latest.current[name](...args);
     return stable as unknown as T;
   }, [names]);
+}
+
+/** A list's key extractor over `idKeys` of `items`, made again only when the list changes. */
+export function useIdKeys<T>(items: readonly T[], idOf: (item: T) => string): (item: T, index: number) => string {
+  return useMemo(() => {
+    const keys = idKeys(items, idOf);
+    return (_item: T, index: number) => keys[index] ?? String(index);
+  }, [items, idOf]);
 }

@@ -8,6 +8,7 @@ import { textForm } from '@/data/models/json_read';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import type { Clipboard } from '@/platform/clipboard';
 import { useBloc, useListenerOn, useSelectorOn } from '@/platform/bloc_react';
+import { withIdKeys } from '@/presentation/widgets/list_rows';
 import {
   AcknowledgeCreatedApiKey,
   ClearApiKeySecrets,
@@ -201,9 +202,9 @@ export function ApiKeysPage({ clipboard }: ApiKeysPageProps = {}): React.ReactEl
               {s.noApiKeys}
             </Text>
           )}
-          {apiKeys.map((entry, index) => (
+          {withIdKeys(apiKeys, apiKeyId).map(({ item: entry, key }) => (
             <ApiKeyCard
-              key={`${apiKeyId(entry)}#${index}`}
+              key={key}
               entry={entry}
               disabled={isActionLoading}
               onDelete={showDeleteDialog}

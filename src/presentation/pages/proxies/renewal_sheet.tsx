@@ -7,6 +7,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { S } from '@/core/l10n/app_localizations';
 import type { SubscriptionModel } from '@/data/models/subscription_model';
 import { useListenerOn, useSelectorOn } from '@/platform/bloc_react';
+import { idOf, withIdKeys } from '@/presentation/widgets/list_rows';
 import type { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
 import { LoadRenewalOptions, RenewSubscription } from '@/presentation/blocs/general/general_event';
 import { AccountMutation } from '@/presentation/blocs/general/general_state';
@@ -120,9 +121,9 @@ export function RenewalSheet({ bloc, subscription, onClose }: RenewalSheetProps)
           <>
             <Text style={{ color: colors.textSecondary, fontSize: font(13), fontWeight: '600' }}>{s.selectDuration}</Text>
             <ScrollView style={styles.options} contentContainerStyle={styles.optionList}>
-              {view.options.map((item, index) => (
+              {withIdKeys(view.options, idOf).map(({ item, key }) => (
                 <OptionTile
-                  key={`${item.id}#${index}`}
+                  key={key}
                   option={item}
                   selected={option !== null && item.id === option.id}
                   affordable={isAffordable(item, view.balance)}

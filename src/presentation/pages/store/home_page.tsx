@@ -8,6 +8,7 @@ import { useS } from '@/core/l10n/app_localizations';
 import { useRowStartText } from '@/core/l10n/locale_scope';
 import type { SubscriptionModel } from '@/data/models/subscription_model';
 import { useBloc, useListenerOn, useSelectorOn } from '@/platform/bloc_react';
+import { idOf, withIdKeys } from '@/presentation/widgets/list_rows';
 import { AuthBloc } from '@/presentation/blocs/auth/auth_bloc';
 import { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
 import { LoadHomeData } from '@/presentation/blocs/general/general_event';
@@ -222,7 +223,7 @@ function ActiveProxies() {
           <Text style={{ color: colors.textSecondary, fontSize: fonts.styleFontSize(14) }}>{s.loadingProxies}</Text>
         </View>
       )}
-      {body === 'cards' && active.slice(0, HOME_PROXY_LIMIT).map((sub, index) => <ProxyCard key={`${sub.id}:${index}`} subscription={sub} />)}
+      {body === 'cards' && withIdKeys(active.slice(0, HOME_PROXY_LIMIT), idOf).map(({ item, key }) => <ProxyCard key={key} subscription={item} />)}
       {body === 'empty' && (
         <View style={[styles.empty, AppTheme.glassCardThemed(theme, 14)]} testID="home-proxies-empty">
           <MaterialCommunityIcons name="signal-off" size={40} color={colors.textTertiary} />

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useCallback, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useS } from '@/core/l10n/app_localizations';
 import { useSelectorOn } from '@/platform/bloc_react';
+import { WindowedList } from '@/presentation/widgets/windowed_list';
 import type { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
 import { LoadApiCities, LoadApiCountries, LoadApiParentProxies, LoadApiServiceProviders } from '@/presentation/blocs/general/general_event';
 import { flagEmoji } from '@/presentation/formatting/flag_emoji';
@@ -213,7 +214,7 @@ function ApiLocationChain({ family, firstPackageId, picks, update, general }: Co
   const { pick } = useStableHandlers({ pick: (selectedParentId: number) => update({ selectedParentId }) });
   const selectedParentId = picks.selectedParentId;
   const renderParent = useCallback(
-    ({ item }: ListRenderItemInfo<ParentTile>) => (
+    (item: ParentTile) => (
       <ParentRow
         tile={item}
         chosen={item.id !== null && item.id === selectedParentId}
@@ -299,14 +300,8 @@ function ApiLocationChain({ family, firstPackageId, picks, update, general }: Co
             {parentsEmptyText}
           </Text>
         ) : (
-          <FlatList
-            testID="api-parents-list"
-            nestedScrollEnabled
-            style={styles.parentsScroll}
-            data={tiles}
-            keyExtractor={parentKey}
-            renderItem={renderParent}
-          />
+          // The page scrolls as a whole: the parents scroll within their box, drawn a window at a time.
+          <WindowedList testID="api-parents-list" maxHeight={PARENTS_HEIGHT} data={tiles} keyOf={parentKey} renderItem={renderParent} />
         )}
       </View>
     </View>
@@ -387,6 +382,9 @@ function ApiAuth({ family, picks, update }: ConfigureStepProps) {
   );
 }
 
+/** The most height the parent list takes; it scrolls within it. */
+const PARENTS_HEIGHT = 240;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bold: { fontWeight: '700' },
@@ -397,8 +395,7 @@ const styles = StyleSheet.create({
   label: { fontWeight: '700' },
   row: { flexDirection: 'row', gap: 10 },
   box: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48, paddingHorizontal: 12, borderRadius: 12, borderWidth: 1 },
-  parents: { borderWidth: 1, borderRadius: 12, maxHeight: 240, overflow: 'hidden' },
-  parentsScroll: { maxHeight: 240 },
+  parents: { borderWidth: 1, borderRadius: 12, maxHeight: PARENTS_HEIGHT, overflow: 'hidden' },
   parentsEmpty: { textAlign: 'center', padding: 18 },
   parent: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderWidth: 1, borderColor: 'transparent', borderRadius: 10 },
   ports: { alignItems: 'flex-end' },

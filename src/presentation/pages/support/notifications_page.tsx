@@ -31,7 +31,7 @@ import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
-import { rowGap, useStableHandlers } from '@/presentation/widgets/list_rows';
+import { idOf, rowGap, useIdKeys, useStableHandlers } from '@/presentation/widgets/list_rows';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
 import { BottomSheet } from './bottom_sheet';
@@ -124,6 +124,7 @@ function NotificationsBody({ notifications, isLoading, error, onReload, onOpen, 
   const font = (size: number) => scaler.styleFontSize(size);
   // The times are told from one clock reading per list, so the rows need not render again.
   const now = useMemo(() => Date.now(), [notifications]);
+  const notificationKey = useIdKeys(notifications, idOf);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<NotificationModel>) => <NotificationRow notification={item} nowMs={now} onOpen={onOpen} onSwipe={onSwipe} />,
     [now, onOpen, onSwipe],
@@ -176,7 +177,6 @@ function NotificationsBody({ notifications, isLoading, error, onReload, onOpen, 
 const CARD_GAP = rowGap(10);
 
 /** The card key: the id, with the place in the list for a service that repeats an id. */
-const notificationKey = (notification: NotificationModel, index: number): string => `${notification.id}:${index}`;
 
 /** One notification: its card, which a swipe marks read. */
 const NotificationRow = memo(function NotificationRow({

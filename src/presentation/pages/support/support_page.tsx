@@ -14,7 +14,7 @@ import type { SupportState } from '@/presentation/blocs/support/support_state';
 import { BrandColors, SnackBarColors } from '@/presentation/theme/app_theme';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
-import { rowGap } from '@/presentation/widgets/list_rows';
+import { idOf, rowGap, useIdKeys } from '@/presentation/widgets/list_rows';
 import { showNewlyGiven } from '@/presentation/widgets/one_shot_message';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
@@ -110,6 +110,7 @@ function TicketsTab({ bloc, onOpen }: { bloc: SupportBloc; onOpen: (ticket: Tick
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   const tickets = useSelectorOn(bloc, (state) => state.tickets);
+  const ticketKey = useIdKeys(tickets, idOf);
   const isLoading = useSelectorOn(bloc, (state) => state.isLoading);
   const error = useSelectorOn(bloc, (state) => state.error);
   const renderItem = useCallback(({ item }: ListRenderItemInfo<TicketModel>) => <TicketCard ticket={item} onOpen={onOpen} />, [onOpen]);
@@ -152,9 +153,6 @@ function TicketsTab({ bloc, onOpen }: { bloc: SupportBloc; onOpen: (ticket: Tick
 }
 
 const CARD_GAP = rowGap(LIST_GAP);
-
-/** The card key: the id, with the place in the list for a service that repeats an id. */
-const ticketKey = (ticket: TicketModel, index: number): string => `${ticket.id}:${index}`;
 
 const TicketCard = memo(function TicketCard({ ticket, onOpen }: { ticket: TicketModel; onOpen: (ticket: TicketModel) => void }) {
   const s = useS();
