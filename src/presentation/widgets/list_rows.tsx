@@ -52,3 +52,11 @@ export function useIdKeys<T>(items: readonly T[], idOf: (item: T) => string): (i
     return (_item: T, index: number) => keys[index] ?? String(index);
   }, [items, idOf]);
 }
+
+/**
+ * The props of a list whose header holds a whole card (a status card, a balance). On Android a
+ * list detaches the views outside its box (`removeClippedSubviews`, on by default there) by their
+ * laid-out bounds; a header card whose height changes or that moves while it animates was then
+ * left blank until the list scrolled. The list still draws only the rows near the screen.
+ */
+export const CARD_HEADER_LIST = { removeClippedSubviews: false } as const;

@@ -116,6 +116,11 @@ describe('ConnectPage proxy list', () => {
     expect(eventsOf(page.proxies, ProxyFetchRequested)).toHaveLength(2);
   });
 
+  it('keeps the status card in the list header from being detached as a clipped view', () => {
+    show({ proxy: loaded() });
+    expect(screen.getByTestId('connect-scroll').props.removeClippedSubviews).toBe(false);
+  });
+
   it('marks the selected row teal and the others plain', () => {
     show({ proxy: loaded('px-de') });
     expect([rowLook('px-de'), rowLook('px-us')]).toEqual(['selected', 'idle']);

@@ -9,7 +9,7 @@ import { useIconButtonContent } from '@/core/l10n/locale_scope';
 import type { ServerModel } from '@/data/models/server_model';
 import type { ProxyEntity } from '@/domain/entities/proxy_entity';
 import { useBloc, useSelectorOn } from '@/platform/bloc_react';
-import { useIdKeys } from '@/presentation/widgets/list_rows';
+import { CARD_HEADER_LIST, useIdKeys } from '@/presentation/widgets/list_rows';
 import { ProxyBloc } from '@/presentation/blocs/proxy/proxy_bloc';
 import { ProxyFetchRequested, ProxySelected } from '@/presentation/blocs/proxy/proxy_event';
 import { ProxyLoaded } from '@/presentation/blocs/proxy/proxy_state';
@@ -131,6 +131,7 @@ function ConnectBody({ server, isTab }: { server: ServerModel | null; isTab: boo
   return (
     <FlatList
       testID="connect-scroll"
+      {...CARD_HEADER_LIST}
       style={{ marginBottom: clear }}
       contentContainerStyle={[styles.column, { paddingBottom: isTab ? 24 : 24 + bottomInset }]}
       data={rows.shown}

@@ -15,7 +15,7 @@ import { BrandColors, SnackBarColors } from '@/presentation/theme/app_theme';
 import { argbToCss, withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
-import { rowGap } from '@/presentation/widgets/list_rows';
+import { CARD_HEADER_LIST, rowGap } from '@/presentation/widgets/list_rows';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
@@ -124,6 +124,7 @@ function CommunityTab({ bloc }: { bloc: GeneralBloc }) {
   return (
     <FlatList
       testID="reviews-community"
+      {...CARD_HEADER_LIST}
       contentContainerStyle={styles.list}
       data={reviews}
       keyExtractor={reviewKey}

@@ -21,7 +21,7 @@ import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 import { clipboardOr } from '@/presentation/widgets/copy';
-import { rowGap } from '@/presentation/widgets/list_rows';
+import { CARD_HEADER_LIST, rowGap } from '@/presentation/widgets/list_rows';
 
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
 import {
@@ -98,6 +98,7 @@ export function ReferralsPage({ clipboard, shareSheet }: ReferralsPageProps = {}
     body = (
       <FlatList
         testID="referrals-scroll"
+        {...CARD_HEADER_LIST}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}

@@ -10,6 +10,7 @@ import { useIconButtonContent, useRowStartText } from '@/core/l10n/locale_scope'
 import type { TransactionModel } from '@/data/models/transaction_model';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import { useBloc, useListenerOn, useSelectorOn } from '@/platform/bloc_react';
+import { CARD_HEADER_LIST } from '@/presentation/widgets/list_rows';
 import { PaymentBloc } from '@/presentation/blocs/payment/payment_bloc';
 import { LoadPendingOrders, LoadTransactions, LoadWalletBalance } from '@/presentation/blocs/payment/payment_event';
 import type { PaymentState } from '@/presentation/blocs/payment/payment_state';
@@ -118,6 +119,7 @@ export function WalletPage({ pushed = false }: { pushed?: boolean } = {}): React
       </Appbar.Header>
       <FlatList
         testID="wallet-scroll"
+        {...CARD_HEADER_LIST}
         contentContainerStyle={[styles.content, { paddingBottom: 20 + bottomInset }]}
         refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
         alwaysBounceVertical
