@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
 
+import { isolated } from '@/core/l10n/bidi_text';
 import { S } from '@/core/l10n/app_localizations';
 import { useRowStartText } from '@/core/l10n/locale_scope';
 import type { JsonObject } from '@/data/models/json_read';
@@ -88,7 +89,7 @@ export function LocationCascadeSheet({ bloc, subscription, proxyId, packageId, o
       </View>
       <View style={[styles.box, { backgroundColor: withOpacity(colors.textPrimary, 0.04) }]}>
         <Text numberOfLines={2} style={{ color: colors.textSecondary, fontSize: font(13) }}>
-          {`${s.currentLocation}: ${subscription.country ?? ''}`}
+          {`${s.currentLocation}: ${isolated(subscription.country ?? '')}`}
         </Text>
       </View>
       <ScrollView style={styles.steps} contentContainerStyle={styles.stepList}>

@@ -264,7 +264,7 @@ describe('step 2 for the chain families', () => {
     expect(screen.queryByTestId('api-countries-progress')).toBeNull();
     fireEvent.press(page.text('api-countries-retry'));
     expect(eventsOf(page.generalTwin, LoadApiCountries).map((e) => e.packageId)).toEqual(['c-1h', 'c-1h']);
-    expect(page.text('credentials-caption').props.children).toBe('Lunor Use username and password');
+    expect(page.text('credentials-caption').props.children).toBe('\u2068Lunor\u2069 Use username and password');
   });
 
   it('shows parents that cannot be picked, and no pick while the list loads', async () => {
@@ -274,7 +274,7 @@ describe('step 2 for the chain families', () => {
     await page.pushGeneral({ isApiParentsLoading: true });
     expect(page.text('api-parent-502').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByText('SOCKS: 1080')).toBeTruthy();
-    expect(page.text('credentials-caption').props.children).toBe('Pexar Use username and password');
+    expect(page.text('credentials-caption').props.children).toBe('\u2068Pexar\u2069 Use username and password');
   });
 
   it('lays a long parent list out inside the page without a list nested in its scroll view, a window of rows at a time', async () => {

@@ -3,6 +3,7 @@ import React, { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { isolated } from '@/core/l10n/bidi_text';
 import { useS } from '@/core/l10n/app_localizations';
 import { useSelectorOn } from '@/platform/bloc_react';
 import { WindowedList } from '@/presentation/widgets/windowed_list';
@@ -73,7 +74,7 @@ function FamilyHeader({ category }: { category: string }) {
         <MaterialIcons name={look.icon} size={28} color={argbToCss(look.color)} testID={`family-icon-${look.icon}`} />
       </View>
       <View style={styles.fill}>
-        <Text style={[styles.bold, { color: colors.textPrimary, fontSize: fonts.styleFontSize(18) }]}>{`${category} ${s.proxyLabel}`}</Text>
+        <Text style={[styles.bold, { color: colors.textPrimary, fontSize: fonts.styleFontSize(18) }]}>{`${isolated(category)} ${s.proxyLabel}`}</Text>
         {look.description !== '' && (
           <Text testID="family-description" style={{ color: colors.textSecondary, fontSize: fonts.styleFontSize(13) }}>
             {look.description}
@@ -376,7 +377,7 @@ function ApiAuth({ family, picks, update }: ConfigureStepProps) {
     <View style={styles.section} testID="api-auth">
       <ProtocolCards picks={picks} update={update} httpTitle="HTTP" />
       <Label text={s.credentials} />
-      <Caption testID="credentials-caption" text={`${family.category} ${s.passwordAuthDesc}`} />
+      <Caption testID="credentials-caption" text={`${isolated(family.category)} ${s.passwordAuthDesc}`} />
       <CredentialFields picks={picks} update={update} />
     </View>
   );

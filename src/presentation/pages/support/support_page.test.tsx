@@ -45,10 +45,10 @@ describe('SupportPage tickets tab', () => {
     ]);
     const first = within(screen.getByTestId('support-ticket-0123456789'));
     expect(first.getByText('Slow proxy')).toBeTruthy();
-    expect(first.getByText('#01234567 · technical\nTap to view & reply')).toBeTruthy();
+    expect(first.getByText('#\u206801234567\u2069 · \u2068technical\u2069\nTap to view & reply')).toBeTruthy();
     expect(first.getByText('Open').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: SnackBarColors.success })]));
     const second = within(screen.getByTestId('support-ticket-abc'));
-    expect(second.getByText('#abc · billing\nTap to view & reply')).toBeTruthy();
+    expect(second.getByText('#\u2068abc\u2069 · \u2068billing\u2069\nTap to view & reply')).toBeTruthy();
     expect(second.getByText('pending').props.style).not.toEqual(
       expect.arrayContaining([expect.objectContaining({ color: SnackBarColors.success })]),
     );
@@ -198,7 +198,7 @@ describe('SupportPage detail sheet', () => {
     expect(page.source.pending('getTicketById').args).toEqual(['t-1']);
     const sheet = within(screen.getByTestId('support-detail-sheet'));
     expect(sheet.getByText('Slow proxy')).toBeTruthy();
-    expect(sheet.getByText('#t-1 · Open')).toBeTruthy();
+    expect(sheet.getByText('#\u2068t-1\u2069 · \u2068Open\u2069')).toBeTruthy();
     expect(sheet.getByTestId('support-detail-progress')).toBeTruthy();
     expect(sheet.getByText('Loading...')).toBeTruthy();
     expect(sheet.queryByTestId('support-reply')).toBeNull();
