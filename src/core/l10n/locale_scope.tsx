@@ -80,6 +80,16 @@ export function useInputDirection(value: string | undefined): InputDirection {
 const RIGHT_ALIGNED: TextStyle = { textAlign: 'right' };
 const LEFT_ALIGNED: TextStyle = { textAlign: 'left' };
 
+/**
+ * The style of an icon that points along the reading direction (send, forward): mirrored in a
+ * right-to-left layout, as-is otherwise.
+ */
+export function useReadingDirectionIcon(): TextStyle | undefined {
+  return isArabicLocale(useS().locale) ? MIRRORED : undefined;
+}
+
+const MIRRORED: TextStyle = { transform: [{ scaleX: -1 }] };
+
 /** The alignment that starts a text where its row starts in the language in scope (`rowStartText`). */
 export function useRowStartText(): TextStyle | undefined {
   return rowStartText(isArabicLocale(useS().locale));

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { isolated } from '@/core/l10n/bidi_text';
 import { useS } from '@/core/l10n/app_localizations';
+import { useRowStartText } from '@/core/l10n/locale_scope';
 import { useSelectorOn } from '@/platform/bloc_react';
 import { WindowedList } from '@/presentation/widgets/windowed_list';
 import type { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
@@ -67,6 +68,7 @@ function FamilyHeader({ category }: { category: string }) {
   const theme = useAppTheme();
   const colors = useVX3Colors();
   const fonts = useFontScaler();
+  const rowStart = useRowStartText();
   const look = familyPresentation(category);
   return (
     <View style={[styles.header, AppTheme.glassCardThemed(theme, 16)]} testID="family-header">
@@ -74,9 +76,9 @@ function FamilyHeader({ category }: { category: string }) {
         <MaterialIcons name={look.icon} size={28} color={argbToCss(look.color)} testID={`family-icon-${look.icon}`} />
       </View>
       <View style={styles.fill}>
-        <Text style={[styles.bold, { color: colors.textPrimary, fontSize: fonts.styleFontSize(18) }]}>{`${isolated(category)} ${s.proxyLabel}`}</Text>
+        <Text style={[rowStart, styles.bold, { color: colors.textPrimary, fontSize: fonts.styleFontSize(18) }]}>{`${isolated(category)} ${s.proxyLabel}`}</Text>
         {look.description !== '' && (
-          <Text testID="family-description" style={{ color: colors.textSecondary, fontSize: fonts.styleFontSize(13) }}>
+          <Text testID="family-description" style={[rowStart, { color: colors.textSecondary, fontSize: fonts.styleFontSize(13) }]}>
             {look.description}
           </Text>
         )}
@@ -88,14 +90,16 @@ function FamilyHeader({ category }: { category: string }) {
 function Label({ text }: { text: string }) {
   const colors = useVX3Colors();
   const fonts = useFontScaler();
-  return <Text style={[styles.label, { color: colors.textPrimary, fontSize: fonts.styleFontSize(15) }]}>{text}</Text>;
+  const rowStart = useRowStartText();
+  return <Text style={[rowStart, styles.label, { color: colors.textPrimary, fontSize: fonts.styleFontSize(15) }]}>{text}</Text>;
 }
 
 function Caption({ text, testID }: { text: string; testID?: string }) {
   const colors = useVX3Colors();
   const fonts = useFontScaler();
+  const rowStart = useRowStartText();
   return (
-    <Text testID={testID} style={{ color: colors.textTertiary, fontSize: fonts.styleFontSize(12) }}>
+    <Text testID={testID} style={[rowStart, { color: colors.textTertiary, fontSize: fonts.styleFontSize(12) }]}>
       {text}
     </Text>
   );
@@ -327,6 +331,7 @@ const ParentRow = memo(function ParentRow({
 }): React.ReactElement {
   const colors = useVX3Colors();
   const fonts = useFontScaler();
+  const rowStart = useRowStartText();
   return (
     <Pressable
       testID={`api-parent-${tile.id ?? tile.key}`}
@@ -340,10 +345,10 @@ const ParentRow = memo(function ParentRow({
       style={[styles.parent, chosen && { backgroundColor: withOpacity(ACCENT, 0.12), borderColor: ACCENT }]}
     >
       <View style={styles.fill}>
-        <Text numberOfLines={1} style={[styles.bold, { color: colors.textPrimary, fontSize: fonts.styleFontSize(14) }]}>
+        <Text numberOfLines={1} style={[rowStart, styles.bold, { color: colors.textPrimary, fontSize: fonts.styleFontSize(14) }]}>
           {tile.title}
         </Text>
-        <Text numberOfLines={1} style={{ color: colors.textSecondary, fontSize: fonts.styleFontSize(12) }}>
+        <Text numberOfLines={1} style={[rowStart, { color: colors.textSecondary, fontSize: fonts.styleFontSize(12) }]}>
           {tile.subtitle}
         </Text>
       </View>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { NetworkException, ServerException } from '@/core/errors/exceptions';
 import { SupportBloc } from '@/presentation/blocs/support/support_bloc';
@@ -254,6 +255,19 @@ describe('SupportPage detail sheet', () => {
     expect(
       screen.queryByText('This ticket is closed. Create a new ticket if you need further assistance.') !== null,
     ).toBe(notice);
+  });
+
+  it.each([
+    ['ar', -1],
+    ['en', undefined],
+  ])('in %s points the send icon along the reading direction (mirrored: %p)', async (locale, scaleX) => {
+    const page = await setup({ locale });
+    await page.answer('getTickets', [ticket('t-1', { subject: 'Slow proxy' })]);
+    fireEvent.press(screen.getByTestId('support-ticket-t-1'));
+    await page.answer('getTicketById', detail('t-1'));
+    const icon = screen.getByTestId('support-send').findAll((node: { props: { name?: string } }) => node.props.name === 'send')[0];
+    const transform = StyleSheet.flatten(icon.props.style)?.transform as { scaleX?: number }[] | undefined;
+    expect(transform?.[0]?.scaleX).toBe(scaleX);
   });
 
   it('empties the box on a confirmed reply and shows the reloaded thread and "Reply sent."', async () => {
