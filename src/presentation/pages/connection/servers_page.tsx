@@ -230,7 +230,7 @@ const ServerCard = memo(function ServerCard({ group, onOpen }: { group: CountryG
       </View>
       <View style={styles.cardText}>
         <View style={styles.nameRow}>
-          <Text numberOfLines={1} style={[styles.name, { color: colors.textPrimary, fontSize: fonts.styleFontSize(15) }]}>
+          <Text numberOfLines={2} style={[styles.name, { color: colors.textPrimary, fontSize: fonts.styleFontSize(15) }]}>
             {server.countryName}
           </Text>
           {server.isRecommended && (

@@ -250,7 +250,7 @@ function ProxyCard({ subscription }: { subscription: SubscriptionModel }) {
         <MaterialCommunityIcons name="signal" size={20} color={GREEN} />
       </View>
       <View style={styles.fill}>
-        <Text testID="home-proxy-name" numberOfLines={1} style={[styles.bold, rowStart, { color: colors.textPrimary, fontSize: fonts.styleFontSize(15) }]}>
+        <Text testID="home-proxy-name" numberOfLines={2} style={[styles.bold, rowStart, { color: colors.textPrimary, fontSize: fonts.styleFontSize(15) }]}>
           {subscription.packageName}
         </Text>
         <Text numberOfLines={1} style={[rowStart, { color: colors.textSecondary, fontSize: fonts.styleFontSize(12) }]}>

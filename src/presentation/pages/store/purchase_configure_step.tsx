@@ -154,7 +154,7 @@ function ProtocolCards({ picks, update, httpTitle }: Pick<ConfigureStepProps, 'p
 function CredentialFields({ picks, update }: Pick<ConfigureStepProps, 'picks' | 'update'>) {
   const s = useS();
   return (
-    <View style={styles.row}>
+    <View style={styles.wrappingRow}>
       <IconField testID="proxy-username" hint={s.usernameHint} icon="person" value={picks.username} onChange={(username) => update({ username })} />
       <IconField testID="proxy-password" hint={s.passwordHint} icon="lock" value={picks.password} onChange={(password) => update({ password })} secure />
     </View>
@@ -400,6 +400,7 @@ const styles = StyleSheet.create({
   section: { gap: 10 },
   label: { fontWeight: '700' },
   row: { flexDirection: 'row', gap: 10 },
+  wrappingRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   box: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48, paddingHorizontal: 12, borderRadius: 12, borderWidth: 1 },
   parents: { borderWidth: 1, borderRadius: 12, maxHeight: PARENTS_HEIGHT, overflow: 'hidden' },
   parentsEmpty: { textAlign: 'center', padding: 18 },

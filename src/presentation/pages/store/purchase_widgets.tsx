@@ -148,7 +148,7 @@ export function IconField({
   const fonts = useFontScaler();
   const input = useInputDirection(value);
   return (
-    <View style={[styles.field, styles.fill, { backgroundColor: colors.inputFill, borderColor: colors.border }]}>
+    <View style={[styles.field, styles.fill, styles.iconField, { backgroundColor: colors.inputFill, borderColor: colors.border }]}>
       <MaterialIcons name={icon} size={20} color={colors.textSecondary} />
       <TextInput
         testID={testID}
@@ -208,6 +208,9 @@ const styles = StyleSheet.create({
   optionSubtitle: { textAlign: 'center' },
   dropdown: { gap: 4 },
   field: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, paddingHorizontal: 12, borderRadius: 12, borderWidth: 1 },
+  // At least room for a hint ("Enter your username"): in a row that wraps, two fields too
+  // narrow for it go one below the other.
+  iconField: { minWidth: 200 },
   input: { flex: 1, paddingVertical: 10, minWidth: 0 },
   menu: { maxHeight: 240, borderRadius: 12, borderWidth: 1 },
   menuItem: { paddingHorizontal: 14, paddingVertical: 12 },
