@@ -30,10 +30,13 @@ const PAPER_FILE = /[\\/]react-native-paper[\\/]/;
 const PAPER_TEXT_INPUT = /[\\/]react-native-paper[\\/].*[\\/]components[\\/]TextInput[\\/]/;
 const WIDGETS = path.join(__dirname, 'src', 'presentation', 'widgets');
 const APP_INPUT_LABEL = path.join(WIDGETS, 'text_field_label.tsx');
+// Found by the file a request resolves to, so that a request from anywhere (the toolkit's own
+// modules, or the app's imports once the bundler has taken them past the toolkit's index) gets
+// the app's module.
 const APP_MODULES = [
-  { request: /^\.\/components\/TextInput\/TextInput$/, file: path.join(WIDGETS, 'text_field.tsx') },
-  { request: /^(\.{1,2}\/)+(components\/)?Typography\/Text$/, file: path.join(WIDGETS, 'paper_text.tsx') },
-  { request: /^(\.{1,2}\/)+(components\/)?Typography\/AnimatedText$/, file: path.join(WIDGETS, 'paper_animated_text.tsx') },
+  { paperFile: /[\\/]components[\\/]TextInput[\\/]TextInput\.(js|tsx)$/, file: path.join(WIDGETS, 'text_field.tsx') },
+  { paperFile: /[\\/]components[\\/]Typography[\\/]Text\.(js|tsx)$/, file: path.join(WIDGETS, 'paper_text.tsx') },
+  { paperFile: /[\\/]components[\\/]Typography[\\/]AnimatedText\.(js|tsx)$/, file: path.join(WIDGETS, 'paper_animated_text.tsx') },
 ];
 const PAPER_MODULES = {
   'react-native-paper/text-input-label': ['TextInput', 'Label', 'InputLabel'],
@@ -47,10 +50,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === './Label/InputLabel' && PAPER_TEXT_INPUT.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: APP_INPUT_LABEL };
   }
-  if (PAPER_FILE.test(context.originModulePath)) {
-    const own = APP_MODULES.find(({ request }) => request.test(moduleName));
-    if (own) return { type: 'sourceFile', filePath: own.file };
-  }
   const paperPath = PAPER_MODULES[moduleName];
   if (paperPath) {
     const entry = resolve(context, 'react-native-paper', platform);
@@ -60,7 +59,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath };
   }
   const webFamily = platform === 'web' ? WEB_ICON_FAMILIES[moduleName] : undefined;
-  return resolve(context, webFamily ?? moduleName, platform);
+  const resolved = resolve(context, webFamily ?? moduleName, platform);
+  if (resolved.type === 'sourceFile' && PAPER_FILE.test(resolved.filePath)) {
+    const own = APP_MODULES.find(({ paperFile }) => paperFile.test(resolved.filePath));
+    if (own) return { type: 'sourceFile', filePath: own.file };
+  }
+  return resolved;
 };
 
 module.exports = config;
