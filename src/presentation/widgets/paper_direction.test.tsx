@@ -88,6 +88,11 @@ describe('the sides of a text field', () => {
     expect(labelGeometryFor(toolkit, rtl, !rtl, moved).labelTranslationXOffset).toBe(offset);
   });
 
+  it('pads a label past the icon it was moved beside', () => {
+    const toolkit = { placeholderStyle: { left: 0 }, baseLabelTranslateX: -12, paddingLeft: 12, paddingRight: 56 };
+    expect(labelGeometryFor(toolkit, true, false, { startIcon: true }).placeholderStyle).toMatchObject({ paddingStart: 56, paddingEnd: 12 });
+  });
+
   it.each([
     ['ar', 'right'],
     ['en', 'left'],

@@ -59,9 +59,11 @@ export function labelGeometryFor<G extends LabelGeometry>(
   };
   if (moved) fixed.labelTranslationXOffset = moved.startIcon ? (rtl ? -ICON_ROOM : ICON_ROOM) : 0;
   else if (geometry.labelTranslationXOffset !== undefined) fixed.labelTranslationXOffset = sign * geometry.labelTranslationXOffset;
-  // The toolkit pads its label only when it has both paddings.
+  // The toolkit pads its label only when it has both paddings; for adornments it was given on the
+  // other side, its left padding is the end side's.
   if (geometry.paddingLeft && geometry.paddingRight) {
-    fixed.placeholderStyle = { ...fixed.placeholderStyle, paddingStart: geometry.paddingLeft, paddingEnd: geometry.paddingRight };
+    const [paddingStart, paddingEnd] = moved ? [geometry.paddingRight, geometry.paddingLeft] : [geometry.paddingLeft, geometry.paddingRight];
+    fixed.placeholderStyle = { ...fixed.placeholderStyle, paddingStart, paddingEnd };
   }
   return fixed;
 }
