@@ -129,6 +129,27 @@ describe('the app lays its texts out in the direction of its own language, at ph
     for (const name of await names.all()) expect(await textLayout(name)).toMatchObject({ cut: false });
     await screenshot(page, `direction_home_${locale}`);
 
+    // The catalogue: a Latin line in a full-width row starts at the reading side.
+    await page.getByTestId('tab-packages').click();
+    const latin = page.getByText('HTTP · IP authentication').first();
+    await latin.waitFor(visible);
+    expect(rtl ? ['right'] : ['left', 'start']).toContain((await textLayout(latin)).textAlign);
+
+    // The wizard: the credential fields go one below the other, wide enough for their hints.
+    await page.getByTestId('package-family-Zendo').click();
+    await page.getByTestId('package-detail-page').waitFor(visible);
+    expect(rtl ? ['right'] : ['left', 'start']).toContain((await textLayout(page.getByTestId('package-detail-title'))).textAlign);
+    await page.getByTestId('zendo-country').click();
+    await page.getByTestId('zendo-country-item-Germany').click();
+    const user = await boxOf(page.getByTestId('proxy-username'));
+    const secret = await boxOf(page.getByTestId('proxy-password'));
+    expect(secret.y).toBeGreaterThanOrEqual(user.y + user.height);
+    expect(await page.getByTestId('proxy-username').evaluate((input: HTMLInputElement) => input.scrollWidth <= input.clientWidth + 1)).toBe(true);
+    await screenshot(page, `direction_wizard_${locale}`);
+    await page.getByTestId('package-detail-back').click();
+    await page.getByTestId('package-detail-page').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByTestId('tab-home').click();
+
     // The command bar: its field is tall enough for Arabic marks, and its hint runs in the app's direction.
     await page.getByTestId('command-button').click();
     const query = page.getByTestId('command-bar-query');
