@@ -19,29 +19,52 @@ for (const family of ['MaterialCommunityIcons', 'MaterialIcons']) {
   WEB_ICON_FAMILIES[`@expo/vector-icons/${family}`] = lazyFamily;
   WEB_ICON_FAMILIES[`react-native-vector-icons/${family}`] = lazyFamily;
 }
-// react-native-paper's text fields take the app's floating label (src/presentation/widgets/
-// text_field_label.tsx), which lays the toolkit's label out in the app's writing direction and
-// draws it with the toolkit's own label, asked for as PAPER_INPUT_LABEL: the label module of the
-// toolkit copy this platform bundles (its sources on Android, its compiled modules on the web).
+// react-native-paper's texts and text fields follow the app's writing direction: the toolkit's
+// entry takes the app's text field (src/presentation/widgets/text_field.tsx), its components take
+// the app's texts (paper_text.tsx, paper_animated_text.tsx) and its text fields the app's floating
+// label (text_field_label.tsx). Each draws the toolkit's own component, asked for under a name of
+// its own below: the module of the toolkit copy this platform bundles (its sources on Android,
+// its compiled modules on the web).
 const fs = require('fs');
+const PAPER_FILE = /[\\/]react-native-paper[\\/]/;
 const PAPER_TEXT_INPUT = /[\\/]react-native-paper[\\/].*[\\/]components[\\/]TextInput[\\/]/;
-const APP_INPUT_LABEL = path.join(__dirname, 'src', 'presentation', 'widgets', 'text_field_label.tsx');
-const PAPER_INPUT_LABEL = 'react-native-paper/text-input-label';
+const WIDGETS = path.join(__dirname, 'src', 'presentation', 'widgets');
+const APP_INPUT_LABEL = path.join(WIDGETS, 'text_field_label.tsx');
+// Found by the file a request resolves to, so that a request from anywhere (the toolkit's own
+// modules, or the app's imports once the bundler has taken them past the toolkit's index) gets
+// the app's module.
+const APP_MODULES = [
+  { paperFile: /[\\/]components[\\/]TextInput[\\/]TextInput\.(js|tsx)$/, file: path.join(WIDGETS, 'text_field.tsx') },
+  { paperFile: /[\\/]components[\\/]Typography[\\/]Text\.(js|tsx)$/, file: path.join(WIDGETS, 'paper_text.tsx') },
+  { paperFile: /[\\/]components[\\/]Typography[\\/]AnimatedText\.(js|tsx)$/, file: path.join(WIDGETS, 'paper_animated_text.tsx') },
+];
+const PAPER_MODULES = {
+  'react-native-paper/text-input-label': ['TextInput', 'Label', 'InputLabel'],
+  'react-native-paper/text-input': ['TextInput', 'TextInput'],
+  'react-native-paper/typography-text': ['Typography', 'Text'],
+  'react-native-paper/typography-animated-text': ['Typography', 'AnimatedText'],
+};
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolveRequest ?? context.resolveRequest;
   if (moduleName === './Label/InputLabel' && PAPER_TEXT_INPUT.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: APP_INPUT_LABEL };
   }
-  if (moduleName === PAPER_INPUT_LABEL) {
+  const paperPath = PAPER_MODULES[moduleName];
+  if (paperPath) {
     const entry = resolve(context, 'react-native-paper', platform);
-    const base = path.join(path.dirname(entry.filePath), 'components', 'TextInput', 'Label', 'InputLabel');
+    const base = path.join(path.dirname(entry.filePath), 'components', ...paperPath);
     const filePath = ['.tsx', '.js'].map((ext) => base + ext).find((file) => fs.existsSync(file));
-    if (!filePath) throw new Error(`react-native-paper has no text field label at ${base}`);
+    if (!filePath) throw new Error(`react-native-paper has no module at ${base}`);
     return { type: 'sourceFile', filePath };
   }
   const webFamily = platform === 'web' ? WEB_ICON_FAMILIES[moduleName] : undefined;
-  return resolve(context, webFamily ?? moduleName, platform);
+  const resolved = resolve(context, webFamily ?? moduleName, platform);
+  if (resolved.type === 'sourceFile' && PAPER_FILE.test(resolved.filePath)) {
+    const own = APP_MODULES.find(({ paperFile }) => paperFile.test(resolved.filePath));
+    if (own) return { type: 'sourceFile', filePath: own.file };
+  }
+  return resolved;
 };
 
 module.exports = config;

@@ -35,7 +35,8 @@ describe('the Connect tab in the browser', () => {
     expect(await tab.getByText('Select Proxy').isVisible()).toBe(true);
     const row = tab.getByTestId('connect-proxy-px-101');
     await row.waitFor(VISIBLE);
-    expect(await row.innerText()).toContain('198.51.100.11:1080 (SOCKS5)');
+    // The service's address is isolated from the app's text after it.
+    expect(await row.innerText()).toContain('\u2068198.51.100.11:1080\u2069 (SOCKS5)');
 
     // Nothing picked yet: the button asks for a server first.
     await tab.getByTestId('connect-button').click();

@@ -29,7 +29,7 @@ describe('the location sheet in the browser', () => {
     await page.getByTestId(`subscription-${PANEL_SUBSCRIPTION}-location`).click();
     const sheet = page.getByTestId('location-cascade-sheet');
     await sheet.waitFor(visible);
-    await sheet.getByText('Current Location: US').waitFor(visible);
+    await sheet.getByText('Current Location: \u2068US\u2069').waitFor(visible);
 
     // A provider whose only port the panel paused offers none.
     await sheet.getByTestId('cascade-country-3').click();

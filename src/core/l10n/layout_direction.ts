@@ -34,6 +34,14 @@ export function rowStartText(_rtl: boolean): TextStyle | undefined {
 }
 
 /**
+ * Extra props of a text input for the direction, given whether it is empty. Android lays out a
+ * field's hint and typed text by itself (its first letters decide), so native needs none.
+ */
+export function inputDirectionProps(_rtl: boolean, _empty: boolean): object {
+  return {};
+}
+
+/**
  * The content style of a toolkit button with an icon, so that the icon stays inside the button in
  * the given direction. Native flips the button's own margins with the layout, so needs none.
  */

@@ -25,6 +25,16 @@ export function rowStartText(rtl: boolean): TextStyle | undefined {
 const RIGHT: TextStyle = { textAlign: 'right' };
 
 /**
+ * The `dir` attribute of a text input. A browser's input takes its direction from what it holds
+ * ("auto"), which for an empty field is left to right: an Arabic hint then ran the wrong way, its
+ * "…" at its start. So an empty field takes the page's direction, and typed text its own, as on
+ * Android.
+ */
+export function inputDirectionProps(rtl: boolean, empty: boolean): object {
+  return { dir: empty ? (rtl ? 'rtl' : 'ltr') : 'auto' };
+}
+
+/**
  * The content style of a toolkit button with an icon, so that the icon stays inside the button.
  * The button sets its icon's margins as left and right, for a row that starts on the left; in a
  * right-to-left row those margins push the icon out past the button's edge. So in Arabic its

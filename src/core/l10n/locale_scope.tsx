@@ -4,7 +4,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 import { setPageLanguage } from '@/platform/page_language';
 
 import { isArabicLocale, resolveLocale, S, SScope, useS } from './app_localizations';
-import { applyNativeDirection, directionProps, directionStyle, iconButtonContent, rowStartText } from './layout_direction';
+import { applyNativeDirection, directionProps, directionStyle, iconButtonContent, inputDirectionProps, rowStartText } from './layout_direction';
 
 const LayoutRtlContext = createContext<boolean | undefined>(undefined);
 
@@ -39,6 +39,56 @@ export function LocaleScope({ locale, style, children }: LocaleScopeProps): Reac
     </View>
   );
 }
+
+/**
+ * The writing direction of a text in direction `rtl`, with the alignment that starts it at the
+ * reading side (`rowStartText`): for texts whose own style would otherwise follow the native
+ * layer's direction, which lags behind the app's language on Android and is always left to right
+ * in a browser.
+ */
+export function textDirectionStyle(rtl: boolean): TextStyle {
+  return rtl ? RTL_TEXT : LTR_TEXT;
+}
+
+/** `textDirectionStyle` for the views around (`useLayoutRtl`). */
+export function useTextDirection(): TextStyle {
+  return textDirectionStyle(useLayoutRtl());
+}
+
+const RTL_TEXT: TextStyle = { writingDirection: 'rtl', ...rowStartText(true) };
+const LTR_TEXT: TextStyle = { writingDirection: 'ltr', ...rowStartText(false) };
+
+/** How a text input holding `value` sits in the views around: the props and the alignment to give it. */
+export interface InputDirection {
+  props: object;
+  style: TextStyle;
+}
+
+/**
+ * A text input laid out in direction `rtl`: its hint and text start at the reading side, the
+ * hint runs in the app's direction and typed text in its own (`inputDirectionProps`).
+ */
+export function inputDirection(rtl: boolean, value: string | undefined): InputDirection {
+  return { props: inputDirectionProps(rtl, !value), style: rtl ? RIGHT_ALIGNED : LEFT_ALIGNED };
+}
+
+/** `inputDirection` in the views around (`useLayoutRtl`). */
+export function useInputDirection(value: string | undefined): InputDirection {
+  return inputDirection(useLayoutRtl(), value);
+}
+
+const RIGHT_ALIGNED: TextStyle = { textAlign: 'right' };
+const LEFT_ALIGNED: TextStyle = { textAlign: 'left' };
+
+/**
+ * The style of an icon that points along the reading direction (send, forward): mirrored in a
+ * right-to-left layout, as-is otherwise.
+ */
+export function useReadingDirectionIcon(): TextStyle | undefined {
+  return isArabicLocale(useS().locale) ? MIRRORED : undefined;
+}
+
+const MIRRORED: TextStyle = { transform: [{ scaleX: -1 }] };
 
 /** The alignment that starts a text where its row starts in the language in scope (`rowStartText`). */
 export function useRowStartText(): TextStyle | undefined {

@@ -13,7 +13,19 @@ export function backArrowIcon(locale: string): 'arrow-left' | 'arrow-right' {
  * shown rather than from the native layout direction, which follows a change of language only at
  * the next start (and never on the web).
  */
-export function BackAction({ onPress, color, testID = 'page-back' }: { onPress: () => void; color?: string; testID?: string }) {
+export function BackAction({
+  onPress,
+  color,
+  size,
+  testID = 'page-back',
+}: {
+  onPress: () => void;
+  color?: string;
+  size?: number;
+  testID?: string;
+}) {
   const s = useS();
-  return <Appbar.Action testID={testID} isLeading icon={backArrowIcon(s.locale)} accessibilityLabel={s.back} color={color} onPress={onPress} />;
+  return (
+    <Appbar.Action testID={testID} isLeading icon={backArrowIcon(s.locale)} accessibilityLabel={s.back} color={color} size={size} onPress={onPress} />
+  );
 }

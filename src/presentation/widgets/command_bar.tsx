@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { useS } from '@/core/l10n/app_localizations';
-import { LocaleScope } from '@/core/l10n/locale_scope';
+import { LocaleScope, useInputDirection } from '@/core/l10n/locale_scope';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
@@ -104,6 +104,8 @@ function CommandBarPanel({ actions, onClose, onAskAssistant }: PanelProps): Reac
   };
 
   const rows = commandRows(actions, state.query);
+  const queryDirection = useInputDirection(state.query);
+  const querySize = fonts.styleFontSize(15);
   const primary = theme.colors.primary;
   const width = Math.min(screenWidth >= 640 ? 640 : 560, screenWidth);
   const ask = desktopText(s, 'Ask the VX3 Assistant', 'اسأل مساعد VX3');
@@ -129,7 +131,8 @@ function CommandBarPanel({ actions, onClose, onAskAssistant }: PanelProps): Reac
               returnKeyType="search"
               placeholder={desktopText(s, 'Type a command, or ask anything…', 'اكتب أمراً، أو اسأل أي شيء…')}
               placeholderTextColor={colors.textHint}
-              style={[styles.query, { color: theme.textTheme.bodyColor, fontSize: fonts.styleFontSize(15) }]}
+              {...queryDirection.props}
+              style={[styles.query, queryDirection.style, { color: theme.textTheme.bodyColor, fontSize: querySize }, queryLineBox(querySize)]}
               numberOfLines={1}
               testID="command-bar-query"
             />
@@ -197,6 +200,15 @@ function CommandRowView({ icon, label, selected, emphasized = false, onPress }: 
       </Text>
     </Pressable>
   );
+}
+
+/**
+ * The line box of the query field for a text of `fontSize`: room above and below the letters for
+ * Arabic marks (hamza, tanween), which a box as tall as the letters clips.
+ */
+export function queryLineBox(fontSize: number): { lineHeight: number; minHeight: number } {
+  const lineHeight = Math.ceil(fontSize * 1.5);
+  return { lineHeight, minHeight: lineHeight + 8 };
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,8 @@ import type { InputLabelProps } from 'react-native-paper/lib/typescript/componen
 
 import { useLayoutRtl } from '@/core/l10n/locale_scope';
 
+import { useMovedAdornments, type MovedAdornments } from './text_field_sides';
+
 // The floating label of every react-native-paper text field, in the app's writing direction.
 //
 // The toolkit places its label with a physical `left: 0` and signs the label's sideways slide
@@ -14,12 +16,16 @@ import { useLayoutRtl } from '@/core/l10n/locale_scope';
 // native direction changes at the next start, the app's layout at once). The label then sat at the
 // wrong edge and slid beyond the field, off the screen. Metro hands the toolkit this module in
 // place of its own label (metro.config.js); it corrects the label's props and draws the
-// toolkit's label with them.
+// toolkit's label with them. Where the text field gave its adornments to the other side
+// (text_field.tsx), the label makes room for an icon at its reading side itself.
 
 // The toolkit's own label, from the same copy of the toolkit as the field that asks for this one
 // (another copy would bring a second theme context): the bundler and the test runner map the name.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const PaperInputLabel: React.ComponentType<InputLabelProps> = require('react-native-paper/text-input-label').default;
+
+/** How far the toolkit moves a resting label past an icon at its side: the icon and its gap. */
+const ICON_ROOM = 24 + 16;
 
 interface LabelGeometry {
   placeholderStyle: InputLabelProps['placeholderStyle'];
@@ -36,7 +42,12 @@ interface LabelGeometry {
  * way when the two directions differ (every slide the toolkit computes is the mirror image of the
  * other direction's).
  */
-export function labelGeometryFor<G extends LabelGeometry>(geometry: G, rtl: boolean, nativeRtl: boolean): G {
+export function labelGeometryFor<G extends LabelGeometry>(
+  geometry: G,
+  rtl: boolean,
+  nativeRtl: boolean,
+  moved: MovedAdornments | null = null,
+): G {
   const { left: _left, ...placeholderStyle } = (geometry.placeholderStyle ?? {}) as Record<string, unknown>;
   const sign = rtl === nativeRtl ? 1 : -1;
   const fixed: G = {
@@ -46,17 +57,21 @@ export function labelGeometryFor<G extends LabelGeometry>(geometry: G, rtl: bool
     paddingLeft: undefined,
     paddingRight: undefined,
   };
-  if (geometry.labelTranslationXOffset !== undefined) fixed.labelTranslationXOffset = sign * geometry.labelTranslationXOffset;
-  // The toolkit pads its label only when it has both paddings.
+  if (moved) fixed.labelTranslationXOffset = moved.startIcon ? (rtl ? -ICON_ROOM : ICON_ROOM) : 0;
+  else if (geometry.labelTranslationXOffset !== undefined) fixed.labelTranslationXOffset = sign * geometry.labelTranslationXOffset;
+  // The toolkit pads its label only when it has both paddings; for adornments it was given on the
+  // other side, its left padding is the end side's.
   if (geometry.paddingLeft && geometry.paddingRight) {
-    fixed.placeholderStyle = { ...fixed.placeholderStyle, paddingStart: geometry.paddingLeft, paddingEnd: geometry.paddingRight };
+    const [paddingStart, paddingEnd] = moved ? [geometry.paddingRight, geometry.paddingLeft] : [geometry.paddingLeft, geometry.paddingRight];
+    fixed.placeholderStyle = { ...fixed.placeholderStyle, paddingStart, paddingEnd };
   }
   return fixed;
 }
 
 function AppInputLabel(props: InputLabelProps): React.ReactElement {
   const rtl = useLayoutRtl();
-  return <PaperInputLabel {...labelGeometryFor(props, rtl, I18nManager.getConstants().isRTL)} />;
+  const moved = useMovedAdornments();
+  return <PaperInputLabel {...labelGeometryFor(props, rtl, I18nManager.getConstants().isRTL, moved)} />;
 }
 
 export default React.memo(AppInputLabel);

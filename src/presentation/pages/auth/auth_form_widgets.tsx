@@ -26,6 +26,7 @@ import { AppTheme } from '@/presentation/theme/app_theme';
 import { argbToCss, withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
+import { BackAction } from '@/presentation/widgets/back_action';
 
 // Shared pieces of the account screens (registration, recovery, verification).
 
@@ -319,7 +320,10 @@ export function AuthHeading({ title, subtitle }: { title: string; subtitle: stri
   );
 }
 
-/** An app bar with the toolkit's back arrow (which pops the route unless `onBack` is given) and a title. */
+/**
+ * An app bar with the app's back arrow (which pops the route unless `onBack` is given) and a
+ * title. The arrow and its name follow the language shown, as on every other screen.
+ */
 export function AuthAppBar({
   title,
   backgroundColor,
@@ -330,7 +334,6 @@ export function AuthAppBar({
   onBack?: () => void;
 }): React.ReactElement {
   const theme = useAppTheme();
-  const texts = useS();
   const bar = theme.components.appBar;
   const navigation = useStackNavigation();
   return (
@@ -339,9 +342,8 @@ export function AuthAppBar({
       elevated={false}
       style={{ backgroundColor: backgroundColor ?? bar.backgroundColor }}
     >
-      <Appbar.BackAction
+      <BackAction
         testID="back-button"
-        accessibilityLabel={desktopText(texts, 'Back', 'رجوع')}
         color={bar.iconColor}
         size={bar.iconSize}
         onPress={onBack ?? (() => navigation.canGoBack() && navigation.goBack())}

@@ -4,7 +4,7 @@ import { NetworkException, ServerException } from '@/core/errors/exceptions';
 import { AuthLogoutRequested, AuthRegisterRequested } from '@/presentation/blocs/auth/auth_event';
 import { SnackBarColors } from '@/presentation/theme/app_colors';
 
-import { errorOf, isDisabled, renderAuthPages, shownSnackBars, textIn } from '@test/auth_pages_test_support';
+import { errorOf, isDisabled, renderAuthPages, shownSnackBars, textIn, type TestRoute } from '@test/auth_pages_test_support';
 import { CONTINUE_AFTER_MS } from './password_recovery_flow';
 import { RESET_PASSWORD_ROUTE } from './reset_password_page';
 
@@ -191,5 +191,18 @@ describe('ResetPasswordPage', () => {
     expect(shownSnackBars(page.snackBars)).toEqual([['Invalid or expired reset token', SnackBarColors.error]]);
     expect(screen.getByTestId('reset-token').props.value).toBe('wrong');
     expect(page.routeNames()).toEqual(['Entry', RESET_PASSWORD_ROUTE]);
+  });
+});
+
+describe('the back button of the recovery screens', () => {
+  it.each<[TestRoute, string, string, string]>([
+    ['ForgotPassword', 'ar', 'رجوع', 'arrow-right'],
+    [RESET_PASSWORD_ROUTE, 'ar', 'رجوع', 'arrow-right'],
+    ['ForgotPassword', 'en', 'Back', 'arrow-left'],
+  ])('of %s in %s is named %p and points %p', (route, locale, label, arrow) => {
+    renderAuthPages({ routes: ['Entry', route], locale });
+    const button = screen.getByTestId('back-button');
+    expect(button.props.accessibilityLabel ?? button.props['aria-label']).toBe(label);
+    expect(button.findAll((node: { props: { name?: string } }) => node.props.name === arrow).length).toBeGreaterThan(0);
   });
 });

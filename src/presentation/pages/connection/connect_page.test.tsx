@@ -107,13 +107,18 @@ describe('ConnectPage proxy list', () => {
   it('lists each proxy with flag, country, address and protocol, and selects a row on a tap', () => {
     const page = show({ proxy: loaded() });
     expect(screen.getByText('United States')).toBeTruthy();
-    expect(screen.getByText('198.51.100.11:1080 (SOCKS5)')).toBeTruthy();
-    expect(screen.getByText('198.51.100.12:8080 (HTTP)')).toBeTruthy();
+    expect(screen.getByText('\u2068198.51.100.11:1080\u2069 (SOCKS5)')).toBeTruthy();
+    expect(screen.getByText('\u2068198.51.100.12:8080\u2069 (HTTP)')).toBeTruthy();
     expect(screen.getByText('🇩🇪')).toBeTruthy();
     fireEvent.press(screen.getByTestId('connect-proxy-px-de'));
     expect(eventsOf(page.proxies, ProxySelected).map((e) => e.proxyId)).toEqual(['px-de']);
     fireEvent.press(screen.getByTestId('connect-refresh'));
     expect(eventsOf(page.proxies, ProxyFetchRequested)).toHaveLength(2);
+  });
+
+  it('keeps the status card in the list header from being detached as a clipped view', () => {
+    show({ proxy: loaded() });
+    expect(screen.getByTestId('connect-scroll').props.removeClippedSubviews).toBe(false);
   });
 
   it('marks the selected row teal and the others plain', () => {

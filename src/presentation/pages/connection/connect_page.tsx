@@ -9,6 +9,7 @@ import { useIconButtonContent } from '@/core/l10n/locale_scope';
 import type { ServerModel } from '@/data/models/server_model';
 import type { ProxyEntity } from '@/domain/entities/proxy_entity';
 import { useBloc, useSelectorOn } from '@/platform/bloc_react';
+import { CARD_HEADER_LIST, useIdKeys } from '@/presentation/widgets/list_rows';
 import { ProxyBloc } from '@/presentation/blocs/proxy/proxy_bloc';
 import { ProxyFetchRequested, ProxySelected } from '@/presentation/blocs/proxy/proxy_event';
 import { ProxyLoaded } from '@/presentation/blocs/proxy/proxy_state';
@@ -29,7 +30,7 @@ import { connectionView, proxyListView, proxyLoadError, sameMembers } from './co
 import {
   ConnectProxyListHeader,
   ConnectProxySeparator,
-  connectProxyKey,
+  connectProxyId,
   connectProxyRow,
   useConnectProxyRows,
 } from './connect_proxy_list';
@@ -118,6 +119,7 @@ function ConnectBody({ server, isTab }: { server: ServerModel | null; isTab: boo
   const bottomInset = useDashboardBottomInset();
   const proxyBloc = useBloc(ProxyBloc);
   const rows = useConnectProxyRows(server);
+  const proxyKey = useIdKeys(rows.shown, connectProxyId);
   const { selectedId, connection } = rows;
   const onSelect = useCallback((proxyId: string) => proxyBloc.add(new ProxySelected(proxyId)), [proxyBloc]);
   const renderItem = useCallback(
@@ -129,10 +131,11 @@ function ConnectBody({ server, isTab }: { server: ServerModel | null; isTab: boo
   return (
     <FlatList
       testID="connect-scroll"
+      {...CARD_HEADER_LIST}
       style={{ marginBottom: clear }}
       contentContainerStyle={[styles.column, { paddingBottom: isTab ? 24 : 24 + bottomInset }]}
       data={rows.shown}
-      keyExtractor={connectProxyKey}
+      keyExtractor={proxyKey}
       renderItem={renderItem}
       ItemSeparatorComponent={ConnectProxySeparator}
       ListHeaderComponent={

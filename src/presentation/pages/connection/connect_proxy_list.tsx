@@ -92,9 +92,9 @@ export function ConnectProxyListHeader({ loading, rowCount }: { loading: boolean
   );
 }
 
-/** The row key: the id, with the place in the list for a service that repeats an id. */
-export function connectProxyKey(proxy: ProxyEntity, index: number): string {
-  return `${proxy.proxyId}-${index}`;
+/** The id a proxy row is keyed by (`useIdKeys`). */
+export function connectProxyId(proxy: ProxyEntity): string {
+  return proxy.proxyId;
 }
 
 /** Gap between two proxy rows. */

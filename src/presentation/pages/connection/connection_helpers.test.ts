@@ -77,7 +77,11 @@ describe('proxy labels and flags', () => {
   it('titles a row by country name, else by country, and shows address and protocol under it', () => {
     expect(proxyTitle(de)).toBe('Germany');
     expect(proxyTitle(sampleProxy({ countryName: '', country: 'FR' }))).toBe('FR');
-    expect(proxySubtitle(sampleProxy({ ip: '203.0.113.7', port: 1080, type: 'https' }))).toBe('203.0.113.7:1080 (HTTP)');
+    expect(proxySubtitle(sampleProxy({ ip: '203.0.113.7', port: 1080, type: 'https' }))).toBe('\u2068203.0.113.7:1080\u2069 (HTTP)');
+  });
+
+  it('keeps an address that starts with a right-to-left override inside its isolate, so "(HTTP)" after it reads as written', () => {
+    expect(proxySubtitle(sampleProxy({ ip: '\u202Eevil.example', port: 8080, type: 'http' }))).toBe('\u2068\u202Eevil.example:8080\u2069 (HTTP)');
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { isolated } from '@/core/l10n/bidi_text';
 import type { ProxyEntity } from '@/domain/entities/proxy_entity';
 
 /** "SOCKS5" for a SOCKS5 proxy, "HTTP" for every other type (HTTPS included). */
@@ -15,9 +16,9 @@ export function proxyTitle(proxy: ProxyEntity): string {
   return proxy.countryName !== '' ? proxy.countryName : proxy.country;
 }
 
-/** A row's second line: address and protocol, "203.0.113.7:1080 (SOCKS5)". */
+/** A row's second line: address (the service's, isolated) and protocol, "203.0.113.7:1080 (SOCKS5)". */
 export function proxySubtitle(proxy: ProxyEntity): string {
-  return proxyAddress(proxy) + ' (' + protocolLabel(proxy.type) + ')';
+  return isolated(proxyAddress(proxy)) + ' (' + protocolLabel(proxy.type) + ')';
 }
 
 function portText(port: number): string {

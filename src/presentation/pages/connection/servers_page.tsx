@@ -14,7 +14,7 @@ import {
 import { Button } from 'react-native-paper';
 
 import { isArabicLocale, useS } from '@/core/l10n/app_localizations';
-import { useIconButtonContent } from '@/core/l10n/locale_scope';
+import { useIconButtonContent, useInputDirection } from '@/core/l10n/locale_scope';
 import { useBloc, useSelectorOn } from '@/platform/bloc_react';
 import { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
 import { LoadServers, LoadSubscriptions } from '@/presentation/blocs/general/general_event';
@@ -81,6 +81,7 @@ function SearchField({ onChange }: { onChange: (text: string) => void }): React.
   const colors = useVX3Colors();
   const fonts = useFontScaler();
   const [text, setText] = useState('');
+  const input = useInputDirection(text);
   return (
     <View style={[styles.search, { backgroundColor: colors.inputFill, borderColor: colors.border }]}>
       <MaterialCommunityIcons name="magnify" size={20} color={colors.textTertiary} />
@@ -98,7 +99,8 @@ function SearchField({ onChange }: { onChange: (text: string) => void }): React.
         autoCapitalize="none"
         returnKeyType="search"
         accessibilityLabel={s.searchByCountry}
-        style={[styles.searchInput, { color: colors.textPrimary, fontSize: fonts.styleFontSize(15) }]}
+        {...input.props}
+        style={[styles.searchInput, input.style, { color: colors.textPrimary, fontSize: fonts.styleFontSize(15) }]}
       />
     </View>
   );
@@ -228,7 +230,7 @@ const ServerCard = memo(function ServerCard({ group, onOpen }: { group: CountryG
       </View>
       <View style={styles.cardText}>
         <View style={styles.nameRow}>
-          <Text numberOfLines={1} style={[styles.name, { color: colors.textPrimary, fontSize: fonts.styleFontSize(15) }]}>
+          <Text numberOfLines={2} style={[styles.name, { color: colors.textPrimary, fontSize: fonts.styleFontSize(15) }]}>
             {server.countryName}
           </Text>
           {server.isRecommended && (

@@ -59,7 +59,7 @@ describe('validKeyName', () => {
 describe('deleteConfirmText', () => {
   it('asks about the name in double quotes', () => {
     expect(deleteConfirmText('Are you sure you want to delete this API key?', 'API Key')).toBe(
-      'Are you sure you want to delete this API key? "API Key"?',
+      'Are you sure you want to delete this API key? "\u2068API Key\u2069"?',
     );
   });
 });

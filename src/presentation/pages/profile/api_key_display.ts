@@ -1,3 +1,4 @@
+import { isolated } from '@/core/l10n/bidi_text';
 import { parseLenientIsoDateTime, textForm } from '@/data/models/json_read';
 
 type KeyRecord = Readonly<Record<string, unknown>>;
@@ -40,5 +41,5 @@ export function validKeyName(typed: string): string | null {
 
 /** The text of the delete confirmation for the name shown on the card. */
 export function deleteConfirmText(question: string, name: string): string {
-  return `${question} "${name}"?`;
+  return `${question} "${isolated(name)}"?`;
 }

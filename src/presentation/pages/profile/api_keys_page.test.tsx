@@ -192,7 +192,7 @@ describe('ApiKeysPage deletion', () => {
   it('deletes after the confirmation and reports it in a snack bar of the theme colours', async () => {
     const page = await setup();
     fireEvent.press(screen.getByTestId('delete-api-key-k1'));
-    expect(screen.getByText('Are you sure you want to delete this API key? "CI runner"?')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to delete this API key? "\u2068CI runner\u2069"?')).toBeTruthy();
     page.source.next('getApiKeys', [KEYS[1]]);
     fireEvent.press(screen.getByTestId('confirm-delete-api-key'));
     expect(page.source.callsOf('deleteApiKey')).toEqual([['k1']]);
@@ -205,7 +205,7 @@ describe('ApiKeysPage deletion', () => {
   it('names a key without a name "API Key" in the confirmation', async () => {
     await setup();
     fireEvent.press(screen.getByTestId('delete-api-key-2'));
-    expect(screen.getByText('Are you sure you want to delete this API key? "API Key"?')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to delete this API key? "\u2068API Key\u2069"?')).toBeTruthy();
   });
 
   it.each([

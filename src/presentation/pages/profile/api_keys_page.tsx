@@ -4,10 +4,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, HelperText, IconButton, ProgressBar, TextInput } from 'react-native-paper';
 
 import { S } from '@/core/l10n/app_localizations';
+import { useRowStartText } from '@/core/l10n/locale_scope';
 import { textForm } from '@/data/models/json_read';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import type { Clipboard } from '@/platform/clipboard';
 import { useBloc, useListenerOn, useSelectorOn } from '@/platform/bloc_react';
+import { withIdKeys } from '@/presentation/widgets/list_rows';
 import {
   AcknowledgeCreatedApiKey,
   ClearApiKeySecrets,
@@ -201,9 +203,9 @@ export function ApiKeysPage({ clipboard }: ApiKeysPageProps = {}): React.ReactEl
               {s.noApiKeys}
             </Text>
           )}
-          {apiKeys.map((entry, index) => (
+          {withIdKeys(apiKeys, apiKeyId).map(({ item: entry, key }) => (
             <ApiKeyCard
-              key={`${apiKeyId(entry)}#${index}`}
+              key={key}
               entry={entry}
               disabled={isActionLoading}
               onDelete={showDeleteDialog}
@@ -228,6 +230,7 @@ function ApiKeyCard({
   const theme = useAppTheme();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
+  const rowStart = useRowStartText();
   const id = apiKeyId(entry);
   const name = apiKeyName(entry);
   const created = apiKeyCreatedLine(entry);
@@ -238,14 +241,14 @@ function ApiKeyCard({
         <MaterialCommunityIcons name="key-variant" size={20} color={primary} />
       </View>
       <View style={styles.cardText}>
-        <Text numberOfLines={2} style={{ color: colors.textPrimary, fontSize: scaler.styleFontSize(15), fontWeight: '700' }}>
+        <Text numberOfLines={2} style={[rowStart, { color: colors.textPrimary, fontSize: scaler.styleFontSize(15), fontWeight: '700' }]}>
           {name}
         </Text>
-        <Text numberOfLines={1} style={[monoTextStyle(), styles.ltr, { color: colors.textSecondary }]}>
+        <Text numberOfLines={1} style={[monoTextStyle(), styles.ltr, rowStart, { color: colors.textSecondary }]}>
           {apiKeyPrefixLine(entry)}
         </Text>
         {created !== null && (
-          <Text numberOfLines={1} style={{ color: colors.textTertiary, fontSize: scaler.styleFontSize(12) }}>
+          <Text numberOfLines={1} style={[rowStart, { color: colors.textTertiary, fontSize: scaler.styleFontSize(12) }]}>
             {created}
           </Text>
         )}

@@ -107,6 +107,11 @@ describe('ProfilePage header', () => {
     expect(screen.getByTestId('profile-logout')).toBeTruthy();
   });
 
+  it('takes the avatar letter from the first letter of a name that starts with a direction control', () => {
+    const page = setup({ auth: new AuthAuthenticated(user({ username: '\u202E\u2067mallory' })) });
+    expect(page.textOf('profile-avatar-initial')).toBe('M');
+  });
+
   it('shows an account icon in place of a letter for an empty user name, and an empty name line', () => {
     const page = setup({ auth: new AuthAuthenticated(user({ username: '' })) });
     expect(screen.queryByTestId('profile-avatar-initial')).toBeNull();

@@ -1,3 +1,4 @@
+import { initialLetter } from '@/core/l10n/bidi_text';
 import type { S } from '@/core/l10n/app_localizations';
 import { textForm } from '@/data/models/json_read';
 import { figureText as moneyFigureText, moneyText } from '@/presentation/formatting/money_text';
@@ -49,10 +50,9 @@ export function displayName(user: ProfileUser | null): string {
   return user === null ? 'User' : user.username;
 }
 
-/** The avatar's letter: the name's first character upper-cased; null for an empty name. */
+/** The avatar's letter: the name's first letter upper-cased (`initialLetter`); null for a name without one. */
 export function avatarInitial(name: string): string | null {
-  const [first] = Array.from(name);
-  return first === undefined ? null : first.toUpperCase();
+  return initialLetter(name);
 }
 
 /** The free-trial entry exists only while "eligible" is the boolean true. */

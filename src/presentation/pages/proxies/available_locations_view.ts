@@ -1,4 +1,5 @@
 import type { S } from '@/core/l10n/app_localizations';
+import { isolated } from '@/core/l10n/bidi_text';
 import { isJsonObject, textForm } from '@/data/models/json_read';
 import type { GeneralState } from '@/presentation/blocs/general/general_state';
 import { flagEmoji } from '@/presentation/formatting/flag_emoji';
@@ -49,5 +50,5 @@ export function availableLocationsView(state: LocationFields, proxyId: string): 
 
 /** "Current Location: Berlin, Germany". */
 export function currentLocationLine(s: S, view: AvailableLocationsView): string {
-  return `${s.currentLocation}: ${view.currentCity}, ${view.currentCountry}`;
+  return `${s.currentLocation}: ${isolated(`${view.currentCity}, ${view.currentCountry}`)}`;
 }

@@ -40,7 +40,7 @@ describe('LocationCascadeSheet', () => {
   it('walks country, city, provider and port, sending each step for the choice above it', () => {
     const page = setup();
     expect(page.events(LoadApiCountries)).toEqual([new LoadApiCountries('pkg-9')]);
-    expect(screen.getByText('Current Location: Germany')).toBeTruthy();
+    expect(screen.getByText('Current Location: \u2068Germany\u2069')).toBeTruthy();
     expect(screen.getByTestId('cascade-countries-loading')).toBeTruthy();
 
     page.push({ apiPackageId: 'pkg-9', apiCountries: [{ id: '12', country_name: 'Germany', country_code: 'de' }] });
@@ -126,7 +126,7 @@ describe('LocationListDialog', () => {
     page.push({ availableLocationsProxyId: 'px-1', isActionLoading: true });
     expect(screen.getByTestId('location-list-loading')).toBeTruthy();
     page.push({ isActionLoading: false, availableLocations: ANSWER });
-    expect(screen.getByText('Current Location: Berlin, Germany')).toBeTruthy();
+    expect(screen.getByText('Current Location: \u2068Berlin, Germany\u2069')).toBeTruthy();
     expect(screen.getByText('Select a new location:')).toBeTruthy();
     expect(screen.getByText('🌐')).toBeTruthy();
     expect(isDisabled('location-entry-0')).toBe(true);
@@ -144,7 +144,7 @@ describe('LocationListDialog', () => {
     expect(screen.queryByText('Dallas')).toBeNull();
     page.push({ availableLocationsProxyId: 'px-1', availableLocations: null, clearAvailableLocations: true });
     expect(screen.getByText('No locations available at the moment')).toBeTruthy();
-    expect(screen.getByText('Current Location: , ')).toBeTruthy();
+    expect(screen.getByText('Current Location: \u2068, \u2069')).toBeTruthy();
     fireEvent.press(screen.getByTestId('location-list-cancel'));
     expect(page.onClose).toHaveBeenCalledTimes(1);
   });

@@ -3,7 +3,9 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
 
+import { isolated } from '@/core/l10n/bidi_text';
 import { S } from '@/core/l10n/app_localizations';
+import { useRowStartText } from '@/core/l10n/locale_scope';
 import type { JsonObject } from '@/data/models/json_read';
 import type { SubscriptionModel } from '@/data/models/subscription_model';
 import { useSelectorOn } from '@/platform/bloc_react';
@@ -87,7 +89,7 @@ export function LocationCascadeSheet({ bloc, subscription, proxyId, packageId, o
       </View>
       <View style={[styles.box, { backgroundColor: withOpacity(colors.textPrimary, 0.04) }]}>
         <Text numberOfLines={2} style={{ color: colors.textSecondary, fontSize: font(13) }}>
-          {`${s.currentLocation}: ${subscription.country ?? ''}`}
+          {`${s.currentLocation}: ${isolated(subscription.country ?? '')}`}
         </Text>
       </View>
       <ScrollView style={styles.steps} contentContainerStyle={styles.stepList}>
@@ -236,6 +238,7 @@ function ItemTile({
   const id = cascadeItemId(item);
   const selected = id !== null && id === selectedId;
   const tileStyle = useTileStyle(selected);
+  const rowStart = useRowStartText();
   return (
     <Pressable
       testID={testID}
@@ -246,7 +249,7 @@ function ItemTile({
       style={tileStyle}
     >
       {flag ? <Text style={{ fontSize: scaler.styleFontSize(18) }}>{flag}</Text> : null}
-      <Text numberOfLines={1} style={[styles.grow, { color: colors.textPrimary, fontSize: scaler.styleFontSize(14) }]}>
+      <Text numberOfLines={1} style={[rowStart, styles.grow, { color: colors.textPrimary, fontSize: scaler.styleFontSize(14) }]}>
         {title}
       </Text>
       <TileEnd selected={selected} />
@@ -261,6 +264,7 @@ function PortTile({ item, selectedId, onChoose }: { item: JsonObject; selectedId
   const scaler = useFontScaler();
   const id = cascadeItemId(item);
   const selected = id !== null && id === selectedId;
+  const rowStart = useRowStartText();
   const tileStyle = useTileStyle(selected);
   const tile = portTile(item);
   return (
@@ -278,13 +282,13 @@ function PortTile({ item, selectedId, onChoose }: { item: JsonObject; selectedId
         </Text>
       </View>
       <View style={styles.grow}>
-        <Text numberOfLines={1} style={[monoTextStyle(), styles.ltr, { color: colors.textPrimary }]}>
+        <Text numberOfLines={1} style={[rowStart, monoTextStyle(), styles.ltr, { color: colors.textPrimary }]}>
           {tile.title}
         </Text>
         {tile.details.length > 0 && (
           <View style={styles.details}>
             {tile.details.map((detail) => (
-              <Text key={detail} numberOfLines={1} style={{ color: colors.textTertiary, fontSize: scaler.styleFontSize(11) }}>
+              <Text key={detail} numberOfLines={1} style={[rowStart, { color: colors.textTertiary, fontSize: scaler.styleFontSize(11) }]}>
                 {detail}
               </Text>
             ))}
@@ -356,6 +360,7 @@ export function LocationListDialog({ bloc, proxyId, onClose }: Omit<SheetProps, 
 
 function LocationTile({ index, entry, onChoose }: { index: number; entry: LocationEntry; onChoose: (entry: LocationEntry) => void }) {
   const colors = useVX3Colors();
+  const rowStart = useRowStartText();
   const scaler = useFontScaler();
   const tileStyle = useTileStyle(entry.isCurrent);
   return (
@@ -369,11 +374,11 @@ function LocationTile({ index, entry, onChoose }: { index: number; entry: Locati
     >
       <Text style={{ fontSize: scaler.styleFontSize(18) }}>{entry.flag}</Text>
       <View style={styles.grow}>
-        <Text numberOfLines={1} style={{ color: colors.textPrimary, fontSize: scaler.styleFontSize(14), fontWeight: '600' }}>
+        <Text numberOfLines={1} style={[rowStart, { color: colors.textPrimary, fontSize: scaler.styleFontSize(14), fontWeight: '600' }]}>
           {entry.country}
         </Text>
         {entry.city !== '' && (
-          <Text numberOfLines={1} style={{ color: colors.textTertiary, fontSize: scaler.styleFontSize(12) }}>
+          <Text numberOfLines={1} style={[rowStart, { color: colors.textTertiary, fontSize: scaler.styleFontSize(12) }]}>
             {entry.city}
           </Text>
         )}

@@ -110,7 +110,7 @@ describe('available locations', () => {
       { flag: '🇩🇪', country: 'Germany', city: 'Munich', isCurrent: false },
       { flag: '🌐', country: 'Narnia', city: '', isCurrent: false },
     ]);
-    expect(currentLocationLine(s, view)).toBe('Current Location: Berlin, Germany');
+    expect(currentLocationLine(s, view)).toBe('Current Location: \u2068Berlin, Germany\u2069');
   });
 
   it.each([

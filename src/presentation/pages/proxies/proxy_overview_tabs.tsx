@@ -89,7 +89,12 @@ export function OverviewTab({ detail, isLoading, onCheck, onNewPassword, onRepor
               <Text numberOfLines={1} style={[rowStart, { color: colors.textSecondary, fontSize: font(11) }]}>
                 {fact.label}
               </Text>
-              <Text numberOfLines={1} ellipsizeMode="tail" style={[rowStart, { color: colors.textPrimary, fontSize: font(14), fontWeight: '600' }]}>
+              {/* Names (a package, a city) take two lines rather than losing their end; an address stays on one. */}
+              <Text
+                numberOfLines={fact.copyable ? 1 : 2}
+                ellipsizeMode="tail"
+                style={[rowStart, { color: colors.textPrimary, fontSize: font(14), fontWeight: '600' }]}
+              >
                 {fact.value}
               </Text>
             </View>

@@ -5,8 +5,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { S } from '@/core/l10n/app_localizations';
+import { useRowStartText } from '@/core/l10n/locale_scope';
 import type { SubscriptionModel } from '@/data/models/subscription_model';
 import { useListenerOn, useSelectorOn } from '@/platform/bloc_react';
+import { idOf, withIdKeys } from '@/presentation/widgets/list_rows';
 import type { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
 import { LoadRenewalOptions, RenewSubscription } from '@/presentation/blocs/general/general_event';
 import { AccountMutation } from '@/presentation/blocs/general/general_state';
@@ -54,6 +56,7 @@ export function RenewalSheet({ bloc, subscription, onClose }: RenewalSheetProps)
   const view = useSelectorOn(bloc, (state) => renewalView(state, subscription.id));
   const option = selectedOption(view, selection);
   const font = (size: number) => scaler.styleFontSize(size);
+  const rowStart = useRowStartText();
 
   useEffect(() => {
     bloc.add(new LoadRenewalOptions(subscription.id));
@@ -88,7 +91,7 @@ export function RenewalSheet({ bloc, subscription, onClose }: RenewalSheetProps)
             <MaterialCommunityIcons name="refresh" size={20} color={accent} />
             <Text style={{ color: colors.textPrimary, fontSize: font(18), fontWeight: '700' }}>{s.renewProxy}</Text>
           </View>
-          <Text numberOfLines={2} style={{ color: colors.textSecondary, fontSize: font(14) }}>
+          <Text numberOfLines={2} style={[rowStart, { color: colors.textSecondary, fontSize: font(14) }]}>
             {subscription.packageName}
           </Text>
           <View style={styles.row}>
@@ -120,9 +123,9 @@ export function RenewalSheet({ bloc, subscription, onClose }: RenewalSheetProps)
           <>
             <Text style={{ color: colors.textSecondary, fontSize: font(13), fontWeight: '600' }}>{s.selectDuration}</Text>
             <ScrollView style={styles.options} contentContainerStyle={styles.optionList}>
-              {view.options.map((item, index) => (
+              {withIdKeys(view.options, idOf).map(({ item, key }) => (
                 <OptionTile
-                  key={`${item.id}#${index}`}
+                  key={key}
                   option={item}
                   selected={option !== null && item.id === option.id}
                   affordable={isAffordable(item, view.balance)}

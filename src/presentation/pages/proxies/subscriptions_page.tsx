@@ -23,7 +23,7 @@ import { monoTextStyle } from '@/presentation/theme/fonts';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useCopy } from '@/presentation/widgets/copy';
-import { rowGap, useStableHandlers } from '@/presentation/widgets/list_rows';
+import { idOf, rowGap, useIdKeys, useStableHandlers } from '@/presentation/widgets/list_rows';
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
 import { showNewlyGiven } from '@/presentation/widgets/one_shot_message';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
@@ -50,7 +50,6 @@ type Opened =
 const CARD_GAP = rowGap(12);
 
 /** The card key: the id, with the place in the list for a service that repeats an id. */
-const subscriptionKey = (item: SubscriptionModel, index: number): string => `${item.id}#${index}`;
 
 const EMPTY_TABS = [
   { title: 'No active subscriptions', subtitle: 'Purchase a package to get started' },
@@ -90,6 +89,7 @@ export function SubscriptionsPage({ clipboard }: SubscriptionsPageProps = {}): R
     () => [subscriptions.filter((item) => item.isActive), subscriptions.filter((item) => item.isExpired)],
     [subscriptions],
   );
+  const keyOf = useIdKeys(lists[tab], idOf);
 
   useEffect(() => {
     bloc.add(new LoadSubscriptions());
@@ -206,7 +206,7 @@ export function SubscriptionsPage({ clipboard }: SubscriptionsPageProps = {}): R
           testID={tab === 0 ? 'subscriptions-active' : 'subscriptions-expired'}
           contentContainerStyle={styles.list}
           data={lists[tab]}
-          keyExtractor={subscriptionKey}
+          keyExtractor={keyOf}
           renderItem={renderItem}
           ItemSeparatorComponent={CARD_GAP}
           refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { ActivityIndicator, Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
 import { S, SScope } from '@/core/l10n/app_localizations';
-import { LocaleScope, useRowStartText } from '@/core/l10n/locale_scope';
+import { LocaleScope, useInputDirection, useRowStartText } from '@/core/l10n/locale_scope';
 import type { InstalledApp } from '@/core/services/vpn_device_helper';
 import { useSelectorOn } from '@/platform/bloc_react';
 import type { VpnBloc } from '@/presentation/blocs/vpn/vpn_bloc';
@@ -34,6 +34,7 @@ export function SplitTunnelAppsSection({
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   const isAllowedMode = useSelectorOn(vpn, (state) => state.isAllowedMode);
+  const input = useInputDirection(fields.appSearchQuery);
   const modeColor = selectedAppColor(isAllowedMode);
   const shown = filterApps(fields.installedApps, fields.appSearchQuery);
   return (
@@ -81,7 +82,8 @@ export function SplitTunnelAppsSection({
             accessibilityLabel={s.searchApps}
             autoCapitalize="none"
             autoCorrect={false}
-            style={[styles.flex, styles.searchText, { color: colors.textPrimary, fontSize: scaler.styleFontSize(14) }]}
+            {...input.props}
+            style={[styles.flex, styles.searchText, input.style, { color: colors.textPrimary, fontSize: scaler.styleFontSize(14) }]}
           />
         </View>
         {fields.isLoadingApps ? (

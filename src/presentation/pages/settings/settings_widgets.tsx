@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions 
 import { IconButton, Switch } from 'react-native-paper';
 
 import { isArabicLocale, S } from '@/core/l10n/app_localizations';
-import { useRowStartText } from '@/core/l10n/locale_scope';
+import { useInputDirection, useRowStartText } from '@/core/l10n/locale_scope';
 import { AppTheme, BrandColors } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
 import { selectedLabelColor } from '@/presentation/theme/contrast';
@@ -205,6 +205,7 @@ export function InputRow({
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   const rowStart = useRowStartText();
+  const input = useInputDirection(value);
   return (
     <View style={[styles.input, { backgroundColor: colors.surfaceRaised, borderColor: colors.border }]}>
       <TextInput
@@ -219,7 +220,8 @@ export function InputRow({
         autoCorrect={false}
         returnKeyType="done"
         accessibilityLabel={hint}
-        style={[styles.inputText, rowStart, { color: colors.textPrimary, fontSize: scaler.styleFontSize(14) }]}
+        {...input.props}
+        style={[styles.inputText, rowStart, input.style, { color: colors.textPrimary, fontSize: scaler.styleFontSize(14) }]}
       />
       <IconButton
         testID={`${testID}-apply`}

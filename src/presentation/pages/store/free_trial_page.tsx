@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useS } from '@/core/l10n/app_localizations';
+import { useRowStartText } from '@/core/l10n/locale_scope';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import type { Clipboard } from '@/platform/clipboard';
 import { useBloc, useListenerOn, useSelectorOn } from '@/platform/bloc_react';
@@ -194,6 +195,7 @@ function TrialCard({ rows, onCopy }: { rows: TrialRow[]; onCopy: (row: TrialRow)
   const theme = useAppTheme();
   const colors = useVX3Colors();
   const fonts = useFontScaler();
+  const rowStart = useRowStartText();
   return (
     <View style={[styles.trialCard, AppTheme.glassCardThemed(theme, 16)]} testID="free-trial-card">
       <View style={styles.featureRow}>
@@ -207,7 +209,7 @@ function TrialCard({ rows, onCopy }: { rows: TrialRow[]; onCopy: (row: TrialRow)
             testID={`free-trial-value-${row.label}`}
             numberOfLines={2}
             selectable
-            style={[styles.fill, { color: colors.textPrimary, fontFamily: fontFamilyValue(monoFonts), fontSize: fonts.styleFontSize(14) }]}
+            style={[rowStart, styles.fill, { color: colors.textPrimary, fontFamily: fontFamilyValue(monoFonts), fontSize: fonts.styleFontSize(14) }]}
           >
             {row.value}
           </Text>

@@ -8,6 +8,7 @@ import { useS } from '@/core/l10n/app_localizations';
 import { useRowStartText } from '@/core/l10n/locale_scope';
 import type { SubscriptionModel } from '@/data/models/subscription_model';
 import { useBloc, useListenerOn, useSelectorOn } from '@/platform/bloc_react';
+import { idOf, withIdKeys } from '@/presentation/widgets/list_rows';
 import { AuthBloc } from '@/presentation/blocs/auth/auth_bloc';
 import { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
 import { LoadHomeData } from '@/presentation/blocs/general/general_event';
@@ -222,7 +223,7 @@ function ActiveProxies() {
           <Text style={{ color: colors.textSecondary, fontSize: fonts.styleFontSize(14) }}>{s.loadingProxies}</Text>
         </View>
       )}
-      {body === 'cards' && active.slice(0, HOME_PROXY_LIMIT).map((sub, index) => <ProxyCard key={`${sub.id}:${index}`} subscription={sub} />)}
+      {body === 'cards' && withIdKeys(active.slice(0, HOME_PROXY_LIMIT), idOf).map(({ item, key }) => <ProxyCard key={key} subscription={item} />)}
       {body === 'empty' && (
         <View style={[styles.empty, AppTheme.glassCardThemed(theme, 14)]} testID="home-proxies-empty">
           <MaterialCommunityIcons name="signal-off" size={40} color={colors.textTertiary} />
@@ -249,7 +250,7 @@ function ProxyCard({ subscription }: { subscription: SubscriptionModel }) {
         <MaterialCommunityIcons name="signal" size={20} color={GREEN} />
       </View>
       <View style={styles.fill}>
-        <Text testID="home-proxy-name" numberOfLines={1} style={[styles.bold, rowStart, { color: colors.textPrimary, fontSize: fonts.styleFontSize(15) }]}>
+        <Text testID="home-proxy-name" numberOfLines={2} style={[styles.bold, rowStart, { color: colors.textPrimary, fontSize: fonts.styleFontSize(15) }]}>
           {subscription.packageName}
         </Text>
         <Text numberOfLines={1} style={[rowStart, { color: colors.textSecondary, fontSize: fonts.styleFontSize(12) }]}>

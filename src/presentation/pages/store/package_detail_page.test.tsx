@@ -283,17 +283,33 @@ describe('step 2 for the chain families', () => {
     expect(screen.queryByTestId('api-countries-progress')).toBeNull();
     fireEvent.press(page.text('api-countries-retry'));
     expect(eventsOf(page.generalTwin, LoadApiCountries).map((e) => e.packageId)).toEqual(['c-1h', 'c-1h']);
-    expect(page.text('credentials-caption').props.children).toBe('Lunor Use username and password');
+    expect(page.text('credentials-caption').props.children).toBe('\u2068Lunor\u2069 Use username and password');
   });
 
   it('shows parents that cannot be picked, and no pick while the list loads', async () => {
     const page = setup({ category: 'Pexar', packages: CORVEL });
     await pickCorvelChain(page);
-    expect(page.text('api-parent-2:px-x').props.accessibilityState.disabled).toBe(true);
+    expect(page.text('api-parent-px-x').props.accessibilityState.disabled).toBe(true);
     await page.pushGeneral({ isApiParentsLoading: true });
     expect(page.text('api-parent-502').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByText('SOCKS: 1080')).toBeTruthy();
-    expect(page.text('credentials-caption').props.children).toBe('Pexar Use username and password');
+    expect(page.text('credentials-caption').props.children).toBe('\u2068Pexar\u2069 Use username and password');
+  });
+
+  it('lays a long parent list out inside the page without a list nested in its scroll view, a window of rows at a time', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const parents = Array.from({ length: 2000 }, (_, n) => ({ ...CHAIN.parents[0], id: 90_000 + n }));
+    const page = setup({ category: 'Corvel', packages: CORVEL });
+    await pickCorvelChain(page);
+    await page.pushGeneral({ apiParentProxies: parents });
+    const list = screen.getByTestId('api-parents-list');
+    expect(screen.getByTestId('api-parent-90000')).toBeTruthy();
+    expect(screen.queryByTestId('api-parent-91999')).toBeNull();
+    fireEvent(within(list).getByTestId('api-parent-90000').parent!, 'layout', { nativeEvent: { layout: { height: 60 } } });
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 1999 * 60 }, contentSize: { height: 2000 * 60 }, layoutMeasurement: { height: 240 } } });
+    expect(screen.getByTestId('api-parent-91999')).toBeTruthy();
+    expect(screen.queryByTestId('api-parent-90000')).toBeNull();
+    expect(errors.mock.calls.filter(([message]) => String(message).includes('VirtualizedLists should never be nested'))).toEqual([]);
   });
 
   it('forces HTTP and IP authentication for Pexar Infrel, without SOCKS ports', async () => {

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useS } from '@/core/l10n/app_localizations';
+import { useRowStartText } from '@/core/l10n/locale_scope';
 import type { PackageModel } from '@/data/models/package_model';
 import { useBloc, useListenerOn, useSelectorOn } from '@/platform/bloc_react';
 import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
@@ -84,6 +85,7 @@ export function PackageDetailPage({ category, packages, urlOpener, clock = syste
   const s = useS();
   const colors = useVX3Colors();
   const fonts = useFontScaler();
+  const rowStart = useRowStartText();
   const snackBar = useSnackBar();
   const navigation = useContext(NavigationContext);
   const general = useBloc(GeneralBloc);
@@ -213,7 +215,7 @@ export function PackageDetailPage({ category, packages, urlOpener, clock = syste
     <SafeAreaView edges={['top', 'bottom']} style={[styles.fill, { backgroundColor: colors.background }]} testID="package-detail-page">
       <View style={styles.appBar}>
         <BackArrowButton testID="package-detail-back" onPress={goBack} />
-        <Text testID="package-detail-title" numberOfLines={1} style={[styles.title, { color: colors.textPrimary, fontSize: fonts.styleFontSize(19) }]}>
+        <Text testID="package-detail-title" numberOfLines={1} style={[rowStart, styles.title, { color: colors.textPrimary, fontSize: fonts.styleFontSize(19) }]}>
           {step === 2 ? 'Configure Your Proxy' : 'Select Duration & Complete'}
         </Text>
       </View>
@@ -277,9 +279,10 @@ function SubtitleBar({ step, balance }: { step: 2 | 3; balance: number | null })
   const s = useS();
   const colors = useVX3Colors();
   const fonts = useFontScaler();
+  const rowStart = useRowStartText();
   return (
     <View style={styles.subtitle}>
-      <Text style={[styles.fill, { color: colors.textSecondary, fontSize: fonts.styleFontSize(13) }]}>
+      <Text style={[rowStart, styles.fill, { color: colors.textSecondary, fontSize: fonts.styleFontSize(13) }]}>
         {step === 2 ? 'Customize your proxy settings and preferences' : 'Choose your plan duration and complete purchase'}
       </Text>
       {step === 3 && (

@@ -7,6 +7,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useS } from '@/core/l10n/app_localizations';
+import { useRowStartText } from '@/core/l10n/locale_scope';
 import { useBloc, useSelectorOn } from '@/platform/bloc_react';
 import { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
 import { LoadPackages } from '@/presentation/blocs/general/general_event';
@@ -149,6 +150,7 @@ function CategoryCard({ label, info, count, from, mostPopular, onPress }: Catego
   const fonts = useFontScaler();
   const chevron = useForwardChevron();
   const accent = info.gradient[0];
+  const rowStart = useRowStartText();
   const highlight = mostPopular
     ? { borderColor: withOpacity(accent, 0.6), borderWidth: 1.5, boxShadow: AppTheme.glowShadow(accent, 18) }
     : null;
@@ -175,8 +177,8 @@ function CategoryCard({ label, info, count, from, mostPopular, onPress }: Catego
                 </Text>
               </View>
             </View>
-            <Text style={{ color: accent, fontSize: fonts.styleFontSize(13), fontWeight: '600' }}>{info.subtitle}</Text>
-            <Text style={{ color: colors.textSecondary, fontSize: fonts.styleFontSize(13) }}>{info.description}</Text>
+            <Text style={[rowStart, { color: accent, fontSize: fonts.styleFontSize(13), fontWeight: '600' }]}>{info.subtitle}</Text>
+            <Text style={[rowStart, { color: colors.textSecondary, fontSize: fonts.styleFontSize(13) }]}>{info.description}</Text>
             <Text testID={`package-family-${label}-from`} style={{ color: colors.textPrimary, fontSize: fonts.styleFontSize(14), fontWeight: '700' }}>
               {`${s.from} ${figureText(from)}`}
             </Text>

@@ -2,6 +2,7 @@ import { isJsonObject, readDouble, textForm } from '@/data/models/json_read';
 import type { PurchasePackageFields } from '@/presentation/blocs/general/general_event';
 import type { GeneralState, LocationChainFields } from '@/presentation/blocs/general/general_state';
 import { chainIdInteger, chainIdText, sameChainId } from '@/presentation/blocs/general/location_chain';
+import { idKeys } from '@/presentation/widgets/row_keys';
 
 import type { PurchaseFamily } from './purchase_family';
 
@@ -140,8 +141,9 @@ export interface ParentTile {
 }
 
 export function parentTiles(list: readonly unknown[], isInfrel: boolean): ParentTile[] {
+  const keys = idKeys(list, (entry) => entryText(entry, 'id'));
   return list.map((entry, index) => ({
-    key: `${index}:${entryText(entry, 'id')}`,
+    key: keys[index],
     id: parentIdOf(entry),
     title: `${entryText(entry, 'city_name')}, ${entryText(entry, 'country_name')}`,
     subtitle: entryText(entry, 'technology'),

@@ -1,10 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useCallback, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { isolated } from '@/core/l10n/bidi_text';
 import { useS } from '@/core/l10n/app_localizations';
+import { useRowStartText } from '@/core/l10n/locale_scope';
 import { useSelectorOn } from '@/platform/bloc_react';
+import { WindowedList } from '@/presentation/widgets/windowed_list';
 import type { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
 import { LoadApiCities, LoadApiCountries, LoadApiParentProxies, LoadApiServiceProviders } from '@/presentation/blocs/general/general_event';
 import { flagEmoji } from '@/presentation/formatting/flag_emoji';
@@ -65,6 +68,7 @@ function FamilyHeader({ category }: { category: string }) {
   const theme = useAppTheme();
   const colors = useVX3Colors();
   const fonts = useFontScaler();
+  const rowStart = useRowStartText();
   const look = familyPresentation(category);
   return (
     <View style={[styles.header, AppTheme.glassCardThemed(theme, 16)]} testID="family-header">
@@ -72,9 +76,9 @@ function FamilyHeader({ category }: { category: string }) {
         <MaterialIcons name={look.icon} size={28} color={argbToCss(look.color)} testID={`family-icon-${look.icon}`} />
       </View>
       <View style={styles.fill}>
-        <Text style={[styles.bold, { color: colors.textPrimary, fontSize: fonts.styleFontSize(18) }]}>{`${category} ${s.proxyLabel}`}</Text>
+        <Text style={[rowStart, styles.bold, { color: colors.textPrimary, fontSize: fonts.styleFontSize(18) }]}>{`${isolated(category)} ${s.proxyLabel}`}</Text>
         {look.description !== '' && (
-          <Text testID="family-description" style={{ color: colors.textSecondary, fontSize: fonts.styleFontSize(13) }}>
+          <Text testID="family-description" style={[rowStart, { color: colors.textSecondary, fontSize: fonts.styleFontSize(13) }]}>
             {look.description}
           </Text>
         )}
@@ -86,14 +90,16 @@ function FamilyHeader({ category }: { category: string }) {
 function Label({ text }: { text: string }) {
   const colors = useVX3Colors();
   const fonts = useFontScaler();
-  return <Text style={[styles.label, { color: colors.textPrimary, fontSize: fonts.styleFontSize(15) }]}>{text}</Text>;
+  const rowStart = useRowStartText();
+  return <Text style={[rowStart, styles.label, { color: colors.textPrimary, fontSize: fonts.styleFontSize(15) }]}>{text}</Text>;
 }
 
 function Caption({ text, testID }: { text: string; testID?: string }) {
   const colors = useVX3Colors();
   const fonts = useFontScaler();
+  const rowStart = useRowStartText();
   return (
-    <Text testID={testID} style={{ color: colors.textTertiary, fontSize: fonts.styleFontSize(12) }}>
+    <Text testID={testID} style={[rowStart, { color: colors.textTertiary, fontSize: fonts.styleFontSize(12) }]}>
       {text}
     </Text>
   );
@@ -148,7 +154,7 @@ function ProtocolCards({ picks, update, httpTitle }: Pick<ConfigureStepProps, 'p
 function CredentialFields({ picks, update }: Pick<ConfigureStepProps, 'picks' | 'update'>) {
   const s = useS();
   return (
-    <View style={styles.row}>
+    <View style={styles.wrappingRow}>
       <IconField testID="proxy-username" hint={s.usernameHint} icon="person" value={picks.username} onChange={(username) => update({ username })} />
       <IconField testID="proxy-password" hint={s.passwordHint} icon="lock" value={picks.password} onChange={(password) => update({ password })} secure />
     </View>
@@ -213,7 +219,7 @@ function ApiLocationChain({ family, firstPackageId, picks, update, general }: Co
   const { pick } = useStableHandlers({ pick: (selectedParentId: number) => update({ selectedParentId }) });
   const selectedParentId = picks.selectedParentId;
   const renderParent = useCallback(
-    ({ item }: ListRenderItemInfo<ParentTile>) => (
+    (item: ParentTile) => (
       <ParentRow
         tile={item}
         chosen={item.id !== null && item.id === selectedParentId}
@@ -299,14 +305,8 @@ function ApiLocationChain({ family, firstPackageId, picks, update, general }: Co
             {parentsEmptyText}
           </Text>
         ) : (
-          <FlatList
-            testID="api-parents-list"
-            nestedScrollEnabled
-            style={styles.parentsScroll}
-            data={tiles}
-            keyExtractor={parentKey}
-            renderItem={renderParent}
-          />
+          // The page scrolls as a whole: the parents scroll within their box, drawn a window at a time.
+          <WindowedList testID="api-parents-list" maxHeight={PARENTS_HEIGHT} data={tiles} keyOf={parentKey} renderItem={renderParent} />
         )}
       </View>
     </View>
@@ -331,6 +331,7 @@ const ParentRow = memo(function ParentRow({
 }): React.ReactElement {
   const colors = useVX3Colors();
   const fonts = useFontScaler();
+  const rowStart = useRowStartText();
   return (
     <Pressable
       testID={`api-parent-${tile.id ?? tile.key}`}
@@ -344,10 +345,10 @@ const ParentRow = memo(function ParentRow({
       style={[styles.parent, chosen && { backgroundColor: withOpacity(ACCENT, 0.12), borderColor: ACCENT }]}
     >
       <View style={styles.fill}>
-        <Text numberOfLines={1} style={[styles.bold, { color: colors.textPrimary, fontSize: fonts.styleFontSize(14) }]}>
+        <Text numberOfLines={1} style={[rowStart, styles.bold, { color: colors.textPrimary, fontSize: fonts.styleFontSize(14) }]}>
           {tile.title}
         </Text>
-        <Text numberOfLines={1} style={{ color: colors.textSecondary, fontSize: fonts.styleFontSize(12) }}>
+        <Text numberOfLines={1} style={[rowStart, { color: colors.textSecondary, fontSize: fonts.styleFontSize(12) }]}>
           {tile.subtitle}
         </Text>
       </View>
@@ -381,11 +382,14 @@ function ApiAuth({ family, picks, update }: ConfigureStepProps) {
     <View style={styles.section} testID="api-auth">
       <ProtocolCards picks={picks} update={update} httpTitle="HTTP" />
       <Label text={s.credentials} />
-      <Caption testID="credentials-caption" text={`${family.category} ${s.passwordAuthDesc}`} />
+      <Caption testID="credentials-caption" text={`${isolated(family.category)} ${s.passwordAuthDesc}`} />
       <CredentialFields picks={picks} update={update} />
     </View>
   );
 }
+
+/** The most height the parent list takes; it scrolls within it. */
+const PARENTS_HEIGHT = 240;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -396,9 +400,9 @@ const styles = StyleSheet.create({
   section: { gap: 10 },
   label: { fontWeight: '700' },
   row: { flexDirection: 'row', gap: 10 },
+  wrappingRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   box: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48, paddingHorizontal: 12, borderRadius: 12, borderWidth: 1 },
-  parents: { borderWidth: 1, borderRadius: 12, maxHeight: 240, overflow: 'hidden' },
-  parentsScroll: { maxHeight: 240 },
+  parents: { borderWidth: 1, borderRadius: 12, maxHeight: PARENTS_HEIGHT, overflow: 'hidden' },
   parentsEmpty: { textAlign: 'center', padding: 18 },
   parent: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderWidth: 1, borderColor: 'transparent', borderRadius: 10 },
   ports: { alignItems: 'flex-end' },

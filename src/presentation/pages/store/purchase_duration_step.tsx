@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useS } from '@/core/l10n/app_localizations';
+import { useInputDirection } from '@/core/l10n/locale_scope';
 import type { PackageModel } from '@/data/models/package_model';
 import type { JsonObject } from '@/data/models/json_read';
 import { figureText } from '@/presentation/formatting/money_text';
@@ -232,6 +233,7 @@ function CouponCard({ chosen, couponText, quote, couponApplied, finalPrice, flag
   const colors = useVX3Colors();
   const fonts = useFontScaler();
   const ink = useAccentInk();
+  const input = useInputDirection(couponText);
   const canApply = couponText !== '' && chosen !== null && !anyBusy(flags);
   const discount = quotedDiscount(quote);
   return (
@@ -257,8 +259,10 @@ function CouponCard({ chosen, couponText, quote, couponApplied, finalPrice, flag
           autoCorrect={false}
           editable={!couponApplied}
           maxLength={64}
+          {...input.props}
           style={[
             styles.couponField,
+            input.style,
             { color: colors.textPrimary, fontSize: fonts.styleFontSize(14), backgroundColor: colors.inputFill, borderColor: colors.border },
             couponApplied && { backgroundColor: withOpacity(GREEN, 0.12), borderColor: GREEN, color: GREEN },
           ]}

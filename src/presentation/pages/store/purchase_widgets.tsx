@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { useInputDirection } from '@/core/l10n/locale_scope';
 import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
@@ -145,8 +146,9 @@ export function IconField({
 }) {
   const colors = useVX3Colors();
   const fonts = useFontScaler();
+  const input = useInputDirection(value);
   return (
-    <View style={[styles.field, styles.fill, { backgroundColor: colors.inputFill, borderColor: colors.border }]}>
+    <View style={[styles.field, styles.fill, styles.iconField, { backgroundColor: colors.inputFill, borderColor: colors.border }]}>
       <MaterialIcons name={icon} size={20} color={colors.textSecondary} />
       <TextInput
         testID={testID}
@@ -160,7 +162,8 @@ export function IconField({
         autoCorrect={false}
         keyboardType={keyboardType}
         maxLength={256}
-        style={[styles.input, { color: colors.textPrimary, fontSize: fonts.styleFontSize(14) }]}
+        {...input.props}
+        style={[styles.input, input.style, { color: colors.textPrimary, fontSize: fonts.styleFontSize(14) }]}
       />
     </View>
   );
@@ -205,6 +208,9 @@ const styles = StyleSheet.create({
   optionSubtitle: { textAlign: 'center' },
   dropdown: { gap: 4 },
   field: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, paddingHorizontal: 12, borderRadius: 12, borderWidth: 1 },
+  // At least room for a hint ("Enter your username"): in a row that wraps, two fields too
+  // narrow for it go one below the other.
+  iconField: { minWidth: 200 },
   input: { flex: 1, paddingVertical: 10, minWidth: 0 },
   menu: { maxHeight: 240, borderRadius: 12, borderWidth: 1 },
   menuItem: { paddingHorizontal: 14, paddingVertical: 12 },

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { isArabicLocale, useS } from '@/core/l10n/app_localizations';
+import { useInputDirection } from '@/core/l10n/locale_scope';
 import { MAX_ASSISTANT_MESSAGE_LENGTH } from '@/data/datasources/support_remote_data_source';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import { useBloc, useListenerOn } from '@/platform/bloc_react';
@@ -48,6 +49,7 @@ export function AiAssistantPage({ initialQuestion = null }: AiAssistantPageProps
   // The listener and the send read these between renders.
   const latest = useRef({ conversation: EMPTY_CONVERSATION, composer: '', shown: true });
   const scroll = useRef<ScrollView | null>(null);
+  const input = useInputDirection(composer);
 
   const setConversation = (next: Conversation) => {
     latest.current.conversation = next;
@@ -170,8 +172,10 @@ export function AiAssistantPage({ initialQuestion = null }: AiAssistantPageProps
             onSubmitEditing={send}
             editable={!waiting}
             aria-disabled={waiting}
+            {...input.props}
             style={[
               styles.input,
+              input.style,
               { color: colors.textPrimary, backgroundColor: colors.inputFill, fontSize: font(14), opacity: waiting ? 0.6 : 1 },
             ]}
           />

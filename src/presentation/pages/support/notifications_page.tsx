@@ -16,6 +16,7 @@ import {
 import { Button } from 'react-native-paper';
 
 import { isArabicLocale, useS } from '@/core/l10n/app_localizations';
+import { useRowStartText } from '@/core/l10n/locale_scope';
 import type { NotificationModel } from '@/data/models/notification_model';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import { useBloc, useSelectorOn } from '@/platform/bloc_react';
@@ -30,7 +31,7 @@ import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
-import { rowGap, useStableHandlers } from '@/presentation/widgets/list_rows';
+import { idOf, rowGap, useIdKeys, useStableHandlers } from '@/presentation/widgets/list_rows';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
 import { BottomSheet } from './bottom_sheet';
@@ -123,6 +124,7 @@ function NotificationsBody({ notifications, isLoading, error, onReload, onOpen, 
   const font = (size: number) => scaler.styleFontSize(size);
   // The times are told from one clock reading per list, so the rows need not render again.
   const now = useMemo(() => Date.now(), [notifications]);
+  const notificationKey = useIdKeys(notifications, idOf);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<NotificationModel>) => <NotificationRow notification={item} nowMs={now} onOpen={onOpen} onSwipe={onSwipe} />,
     [now, onOpen, onSwipe],
@@ -175,7 +177,6 @@ function NotificationsBody({ notifications, isLoading, error, onReload, onOpen, 
 const CARD_GAP = rowGap(10);
 
 /** The card key: the id, with the place in the list for a service that repeats an id. */
-const notificationKey = (notification: NotificationModel, index: number): string => `${notification.id}:${index}`;
 
 /** One notification: its card, which a swipe marks read. */
 const NotificationRow = memo(function NotificationRow({
@@ -209,6 +210,7 @@ function NotificationCard({ notification, nowMs, onPress }: { notification: Noti
   const s = useS();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
+  const rowStart = useRowStartText();
   const unread = !notification.isRead;
   return (
     <Pressable
@@ -224,13 +226,13 @@ function NotificationCard({ notification, nowMs, onPress }: { notification: Noti
     >
       <TypeIconBox type={notification.type} box={36} icon={18} />
       <View style={styles.cardText}>
-        <Text numberOfLines={2} style={{ color: colors.textPrimary, fontSize: scaler.styleFontSize(14), fontWeight: unread ? '700' : '500' }}>
+        <Text numberOfLines={2} style={[rowStart, { color: colors.textPrimary, fontSize: scaler.styleFontSize(14), fontWeight: unread ? '700' : '500' }]}>
           {notification.title}
         </Text>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={[rowStart, { color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }]}>
           {notification.message}
         </Text>
-        <Text style={{ color: colors.textTertiary, fontSize: scaler.styleFontSize(10) }}>{timeAgo(s, notification.date, nowMs)}</Text>
+        <Text style={[rowStart, { color: colors.textTertiary, fontSize: scaler.styleFontSize(10) }]}>{timeAgo(s, notification.date, nowMs)}</Text>
       </View>
       {/* The dot is said as a word, so that the card's name tells it is unread. */}
       {unread && (
@@ -308,6 +310,7 @@ function SwipeToMark({
 function NotificationSheet({ notification, onClose }: { notification: NotificationModel; onClose: () => void }) {
   const colors = useVX3Colors();
   const scaler = useFontScaler();
+  const rowStart = useRowStartText();
   return (
     <BottomSheet
       testID="notification-sheet"
@@ -322,16 +325,16 @@ function NotificationSheet({ notification, onClose }: { notification: Notificati
         <View style={[styles.handle, { backgroundColor: colors.textTertiary }]} />
         <View style={styles.sheetHeader}>
           <TypeIconBox type={notification.type} box={40} icon={20} />
-          <Text style={[styles.cardText, { color: colors.textPrimary, fontSize: scaler.styleFontSize(18), fontWeight: '700' }]}>
+          <Text style={[rowStart, styles.cardText, { color: colors.textPrimary, fontSize: scaler.styleFontSize(18), fontWeight: '700' }]}>
             {notification.title}
           </Text>
         </View>
         <ScrollView style={styles.sheetBody}>
-          <Text selectable style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(14), lineHeight: scaler.styleFontSize(14) * 1.5 }}>
+          <Text selectable style={[rowStart, { color: colors.textSecondary, fontSize: scaler.styleFontSize(14), lineHeight: scaler.styleFontSize(14) * 1.5 }]}>
             {notification.message}
           </Text>
         </ScrollView>
-        <Text testID="notification-sheet-date" style={{ color: colors.textTertiary, fontSize: scaler.styleFontSize(12) }}>
+        <Text testID="notification-sheet-date" style={[rowStart, { color: colors.textTertiary, fontSize: scaler.styleFontSize(12) }]}>
           {formatNotificationDate(notification.date)}
         </Text>
       </View>

@@ -1,3 +1,4 @@
+import { initialLetter } from '@/core/l10n/bidi_text';
 import { isJsonObject, textForm, type JsonObject } from '@/data/models/json_read';
 
 /** The submit check's limits, in UTF-16 code units of the trimmed texts. */
@@ -61,10 +62,9 @@ export function reviewerName(review: JsonObject): string | null {
   return null;
 }
 
-/** The avatar's capital: the name's first character upper-cased, "U" without a name (or an empty one). */
+/** The avatar's capital: the name's first letter upper-cased (`initialLetter`), "U" for a name without one (or no name). */
 export function avatarLetter(name: string | null): string {
-  const [first] = Array.from(name ?? '');
-  return first === undefined ? 'U' : first.toUpperCase();
+  return initialLetter(name ?? '') ?? 'U';
 }
 
 /** The stars filled for a review's "rating": star p (0 to 4) is filled when p < rating; 5 without a number. */

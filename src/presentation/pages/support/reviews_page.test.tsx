@@ -62,6 +62,7 @@ describe('review display', () => {
     [{ user: 'omar' }, null, 'U'],
     [{ username: '' }, '', 'U'],
     [{ username: 42 }, '42', '4'],
+    [{ username: '\u202Eeve' }, '\u202Eeve', 'E'],
     [{}, null, 'U'],
   ])('names %j %s with the letter %s', (review, name, letter) => {
     expect(reviewerName(review)).toBe(name);

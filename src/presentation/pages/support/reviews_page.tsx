@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, V
 import { Button, TextInput } from 'react-native-paper';
 
 import { useS } from '@/core/l10n/app_localizations';
+import { useRowStartText } from '@/core/l10n/locale_scope';
 import type { JsonObject } from '@/data/models/json_read';
 import { textForm } from '@/data/models/json_read';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
@@ -14,7 +15,7 @@ import { BrandColors, SnackBarColors } from '@/presentation/theme/app_theme';
 import { argbToCss, withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
-import { rowGap } from '@/presentation/widgets/list_rows';
+import { CARD_HEADER_LIST, rowGap } from '@/presentation/widgets/list_rows';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
@@ -123,6 +124,7 @@ function CommunityTab({ bloc }: { bloc: GeneralBloc }) {
   return (
     <FlatList
       testID="reviews-community"
+      {...CARD_HEADER_LIST}
       contentContainerStyle={styles.list}
       data={reviews}
       keyExtractor={reviewKey}
@@ -183,6 +185,7 @@ const PublicReviewCard = memo(function PublicReviewCard({ review, index }: { rev
   const title = nonEmptyText(review.title);
   const body = nonEmptyText(review.content);
   const font = (size: number) => scaler.styleFontSize(size);
+  const rowStart = useRowStartText();
   return (
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]} testID={`review-${index}`}>
       <View style={styles.reviewHeader}>
@@ -190,7 +193,7 @@ const PublicReviewCard = memo(function PublicReviewCard({ review, index }: { rev
           <Text style={{ color: TEAL, fontWeight: '700', fontSize: font(16) }}>{avatarLetter(name)}</Text>
         </View>
         <View style={styles.fill}>
-          <Text numberOfLines={1} style={{ color: colors.textPrimary, fontWeight: '600', fontSize: font(14) }}>
+          <Text numberOfLines={1} style={[rowStart, { color: colors.textPrimary, fontWeight: '600', fontSize: font(14) }]}>
             {name ?? 'Anonymous'}
           </Text>
           <Stars filled={filledStars(review.rating)} size={14} testID={`review-stars-${index}`} />
@@ -204,10 +207,10 @@ const PublicReviewCard = memo(function PublicReviewCard({ review, index }: { rev
         )}
       </View>
       {title !== null && (
-        <Text style={{ color: colors.textPrimary, fontWeight: '600', fontSize: font(14) }}>{shownReviewText(title, MAX_REVIEW_TITLE)}</Text>
+        <Text style={[rowStart, { color: colors.textPrimary, fontWeight: '600', fontSize: font(14) }]}>{shownReviewText(title, MAX_REVIEW_TITLE)}</Text>
       )}
       {body !== null && (
-        <Text testID={`review-content-${index}`} style={{ color: colors.textSecondary, fontSize: font(13), lineHeight: 19 }}>
+        <Text testID={`review-content-${index}`} style={[rowStart, { color: colors.textSecondary, fontSize: font(13), lineHeight: 19 }]}>
           {shownReviewText(body, MAX_REVIEW_CONTENT)}
         </Text>
       )}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { NetworkException, ServerException } from '@/core/errors/exceptions';
 import { SupportBloc } from '@/presentation/blocs/support/support_bloc';
@@ -45,10 +46,10 @@ describe('SupportPage tickets tab', () => {
     ]);
     const first = within(screen.getByTestId('support-ticket-0123456789'));
     expect(first.getByText('Slow proxy')).toBeTruthy();
-    expect(first.getByText('#01234567 · technical\nTap to view & reply')).toBeTruthy();
+    expect(first.getByText('#\u206801234567\u2069 · \u2068technical\u2069\nTap to view & reply')).toBeTruthy();
     expect(first.getByText('Open').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: SnackBarColors.success })]));
     const second = within(screen.getByTestId('support-ticket-abc'));
-    expect(second.getByText('#abc · billing\nTap to view & reply')).toBeTruthy();
+    expect(second.getByText('#\u2068abc\u2069 · \u2068billing\u2069\nTap to view & reply')).toBeTruthy();
     expect(second.getByText('pending').props.style).not.toEqual(
       expect.arrayContaining([expect.objectContaining({ color: SnackBarColors.success })]),
     );
@@ -198,7 +199,7 @@ describe('SupportPage detail sheet', () => {
     expect(page.source.pending('getTicketById').args).toEqual(['t-1']);
     const sheet = within(screen.getByTestId('support-detail-sheet'));
     expect(sheet.getByText('Slow proxy')).toBeTruthy();
-    expect(sheet.getByText('#t-1 · Open')).toBeTruthy();
+    expect(sheet.getByText('#\u2068t-1\u2069 · \u2068Open\u2069')).toBeTruthy();
     expect(sheet.getByTestId('support-detail-progress')).toBeTruthy();
     expect(sheet.getByText('Loading...')).toBeTruthy();
     expect(sheet.queryByTestId('support-reply')).toBeNull();
@@ -254,6 +255,19 @@ describe('SupportPage detail sheet', () => {
     expect(
       screen.queryByText('This ticket is closed. Create a new ticket if you need further assistance.') !== null,
     ).toBe(notice);
+  });
+
+  it.each([
+    ['ar', -1],
+    ['en', undefined],
+  ])('in %s points the send icon along the reading direction (mirrored: %p)', async (locale, scaleX) => {
+    const page = await setup({ locale });
+    await page.answer('getTickets', [ticket('t-1', { subject: 'Slow proxy' })]);
+    fireEvent.press(screen.getByTestId('support-ticket-t-1'));
+    await page.answer('getTicketById', detail('t-1'));
+    const icon = screen.getByTestId('support-send').findAll((node: { props: { name?: string } }) => node.props.name === 'send')[0];
+    const transform = StyleSheet.flatten(icon.props.style)?.transform as { scaleX?: number }[] | undefined;
+    expect(transform?.[0]?.scaleX).toBe(scaleX);
   });
 
   it('empties the box on a confirmed reply and shows the reloaded thread and "Reply sent."', async () => {

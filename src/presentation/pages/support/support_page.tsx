@@ -5,6 +5,7 @@ import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useS } from '@/core/l10n/app_localizations';
+import { useRowStartText } from '@/core/l10n/locale_scope';
 import type { FaqModel, TicketModel } from '@/data/models/ticket_model';
 import { useBloc, useListenerOn, useSelectorOn } from '@/platform/bloc_react';
 import { SupportBloc } from '@/presentation/blocs/support/support_bloc';
@@ -13,7 +14,7 @@ import type { SupportState } from '@/presentation/blocs/support/support_state';
 import { BrandColors, SnackBarColors } from '@/presentation/theme/app_theme';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
-import { rowGap } from '@/presentation/widgets/list_rows';
+import { idOf, rowGap, useIdKeys } from '@/presentation/widgets/list_rows';
 import { showNewlyGiven } from '@/presentation/widgets/one_shot_message';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 
@@ -109,6 +110,7 @@ function TicketsTab({ bloc, onOpen }: { bloc: SupportBloc; onOpen: (ticket: Tick
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   const tickets = useSelectorOn(bloc, (state) => state.tickets);
+  const ticketKey = useIdKeys(tickets, idOf);
   const isLoading = useSelectorOn(bloc, (state) => state.isLoading);
   const error = useSelectorOn(bloc, (state) => state.error);
   const renderItem = useCallback(({ item }: ListRenderItemInfo<TicketModel>) => <TicketCard ticket={item} onOpen={onOpen} />, [onOpen]);
@@ -152,13 +154,11 @@ function TicketsTab({ bloc, onOpen }: { bloc: SupportBloc; onOpen: (ticket: Tick
 
 const CARD_GAP = rowGap(LIST_GAP);
 
-/** The card key: the id, with the place in the list for a service that repeats an id. */
-const ticketKey = (ticket: TicketModel, index: number): string => `${ticket.id}:${index}`;
-
 const TicketCard = memo(function TicketCard({ ticket, onOpen }: { ticket: TicketModel; onOpen: (ticket: TicketModel) => void }) {
   const s = useS();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
+  const rowStart = useRowStartText();
   return (
     <Pressable
       testID={`support-ticket-${ticket.id}`}
@@ -167,10 +167,10 @@ const TicketCard = memo(function TicketCard({ ticket, onOpen }: { ticket: Ticket
       style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
     >
       <View style={styles.cardText}>
-        <Text numberOfLines={2} style={{ color: colors.textPrimary, fontWeight: '600', fontSize: scaler.styleFontSize(15) }}>
+        <Text numberOfLines={2} style={[rowStart, { color: colors.textPrimary, fontWeight: '600', fontSize: scaler.styleFontSize(15) }]}>
           {ticket.subject}
         </Text>
-        <Text numberOfLines={3} style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }}>
+        <Text numberOfLines={3} style={[rowStart, { color: colors.textSecondary, fontSize: scaler.styleFontSize(12) }]}>
           {`${ticketLine(ticket.id, ticket.category)}\n${s.tapToViewReply}`}
         </Text>
       </View>
@@ -213,6 +213,7 @@ function FaqTab({ bloc }: { bloc: SupportBloc }) {
 function FaqCard({ entry, index }: { entry: FaqModel; index: number }) {
   const colors = useVX3Colors();
   const theme = useAppTheme();
+  const rowStart = useRowStartText();
   const scaler = useFontScaler();
   const [expanded, setExpanded] = useState(false);
   return (
@@ -224,13 +225,13 @@ function FaqCard({ entry, index }: { entry: FaqModel; index: number }) {
         onPress={() => setExpanded((open) => !open)}
         style={styles.faqRow}
       >
-        <Text style={[styles.cardText, { color: colors.textPrimary, fontWeight: '600', fontSize: scaler.styleFontSize(14) }]}>
+        <Text style={[rowStart, styles.cardText, { color: colors.textPrimary, fontWeight: '600', fontSize: scaler.styleFontSize(14) }]}>
           {entry.question}
         </Text>
         <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color={theme.colors.primary} />
       </Pressable>
       {expanded && (
-        <Text selectable testID={`support-faq-answer-${index}`} style={[styles.answer, { color: colors.textSecondary, fontSize: scaler.styleFontSize(13) }]}>
+        <Text selectable testID={`support-faq-answer-${index}`} style={[rowStart, styles.answer, { color: colors.textSecondary, fontSize: scaler.styleFontSize(13) }]}>
           {entry.answer}
         </Text>
       )}

@@ -1,4 +1,5 @@
 import type { DateTimeValue } from '@/data/models/json_read';
+import { isolated } from '@/core/l10n/bidi_text';
 import type { TicketModel } from '@/data/models/ticket_model';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import type { SupportState } from '@/presentation/blocs/support/support_state';
@@ -50,7 +51,7 @@ export function shortTicketId(id: string): string {
 
 /** "#" + the short id + " · " + the second part. */
 export function ticketLine(id: string, second: string): string {
-  return `#${shortTicketId(id)} · ${second}`;
+  return `#${isolated(shortTicketId(id))} · ${isolated(second)}`;
 }
 
 export const supportTexts = {

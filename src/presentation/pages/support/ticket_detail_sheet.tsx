@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View, useWindowDimension
 import { IconButton, MD3DarkTheme, MD3LightTheme, ProgressBar, TextInput } from 'react-native-paper';
 
 import { useS } from '@/core/l10n/app_localizations';
+import { useReadingDirectionIcon } from '@/core/l10n/locale_scope';
 import type { TicketMessageModel, TicketModel } from '@/data/models/ticket_model';
 import { useListenerOn, useSelectorOn } from '@/platform/bloc_react';
 import type { SupportBloc } from '@/presentation/blocs/support/support_bloc';
@@ -37,6 +38,7 @@ export function TicketDetailSheet({ bloc, ticket, onClose }: TicketDetailSheetPr
   const theme = useAppTheme();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
+  const sendIcon = useReadingDirectionIcon();
   const { height } = useWindowDimensions();
   const view = useSelectorOn(bloc, (state) => detailView(ticket, state));
   const [reply, setReply] = useState('');
@@ -162,7 +164,7 @@ export function TicketDetailSheet({ bloc, ticket, onClose }: TicketDetailSheetPr
               </View>
             ) : (
               <IconButton
-                icon={({ size, color }) => <MaterialIcons name="send" size={size} color={color} />}
+                icon={({ size, color }) => <MaterialIcons name="send" size={size} color={color} style={sendIcon} />}
                 accessibilityLabel={supportTexts.sendReply(s)}
                 testID="support-send"
                 iconColor={BrandColors.teal}

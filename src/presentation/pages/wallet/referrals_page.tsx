@@ -4,6 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListR
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
 import { S } from '@/core/l10n/app_localizations';
+import { useRowStartText } from '@/core/l10n/locale_scope';
 import { directionProps, directionStyle } from '@/core/l10n/layout_direction';
 import type { ReferralHistoryModel } from '@/data/models/referral_model';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
@@ -20,7 +21,7 @@ import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
 import { clipboardOr } from '@/presentation/widgets/copy';
-import { rowGap } from '@/presentation/widgets/list_rows';
+import { CARD_HEADER_LIST, rowGap } from '@/presentation/widgets/list_rows';
 
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
 import {
@@ -97,6 +98,7 @@ export function ReferralsPage({ clipboard, shareSheet }: ReferralsPageProps = {}
     body = (
       <FlatList
         testID="referrals-scroll"
+        {...CARD_HEADER_LIST}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
@@ -353,13 +355,14 @@ const HistoryRow = memo(function HistoryRow({ entry, index }: { entry: ReferralH
   const active = isActiveReferral(entry.status);
   const iconColor = active ? GREEN : ACCENT;
   const chipColor = active ? GREEN : ORANGE;
+  const rowStart = useRowStartText();
   return (
     <View testID={`referral-history-${index}`} style={[styles.column, styles.row, AppTheme.glassCardThemed(theme, 14)]}>
       <View style={[styles.rowIcon, AppTheme.iconContainer(iconColor, 20, { opacity: 0.15 })]}>
         <MaterialCommunityIcons name={active ? 'account' : 'account-plus'} size={22} color={iconColor} />
       </View>
       <View style={styles.flex}>
-        <Text numberOfLines={1} style={{ color: colors.textPrimary, fontWeight: '600', fontSize: scaler.styleFontSize(14) }}>
+        <Text numberOfLines={1} style={[rowStart, { color: colors.textPrimary, fontWeight: '600', fontSize: scaler.styleFontSize(14) }]}>
           {entry.username}
         </Text>
         <View style={styles.rowMeta}>

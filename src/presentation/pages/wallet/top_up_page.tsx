@@ -285,10 +285,6 @@ function AmountField({ value, onChange }: { value: string; onChange: (text: stri
   const s = S.of();
   const colors = useVX3Colors();
   return (
-    // The toolkit places the outlined field's floating label for a left-to-right row on the web,
-    // whatever the page's direction; the amount ("$" and figures) reads left to right there.
-    // Native places it by the layout's own direction, so the attribute is for the web alone.
-    <View {...directionProps(false)}>
     <TextInput
       testID="topup-amount"
       mode="outlined"
@@ -304,7 +300,6 @@ function AmountField({ value, onChange }: { value: string; onChange: (text: stri
       textColor={colors.textPrimary}
       activeOutlineColor={ACCENT}
     />
-    </View>
   );
 }
 

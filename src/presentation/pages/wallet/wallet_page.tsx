@@ -6,10 +6,11 @@ import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { S } from '@/core/l10n/app_localizations';
-import { useIconButtonContent } from '@/core/l10n/locale_scope';
+import { useIconButtonContent, useRowStartText } from '@/core/l10n/locale_scope';
 import type { TransactionModel } from '@/data/models/transaction_model';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import { useBloc, useListenerOn, useSelectorOn } from '@/platform/bloc_react';
+import { CARD_HEADER_LIST } from '@/presentation/widgets/list_rows';
 import { PaymentBloc } from '@/presentation/blocs/payment/payment_bloc';
 import { LoadPendingOrders, LoadTransactions, LoadWalletBalance } from '@/presentation/blocs/payment/payment_event';
 import type { PaymentState } from '@/presentation/blocs/payment/payment_state';
@@ -117,6 +118,7 @@ export function WalletPage({ pushed = false }: { pushed?: boolean } = {}): React
       </Appbar.Header>
       <FlatList
         testID="wallet-scroll"
+        {...CARD_HEADER_LIST}
         contentContainerStyle={[styles.content, { paddingBottom: 20 + bottomInset }]}
         refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
         alwaysBounceVertical
@@ -299,6 +301,7 @@ const TransactionTile = memo(function TransactionTile({
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   const color = transaction.isCredit ? GREEN : RED;
+  const rowStart = useRowStartText();
   const card = AppTheme.glassCardThemed(theme, CARD_RADIUS);
   return (
     <View
@@ -315,10 +318,10 @@ const TransactionTile = memo(function TransactionTile({
           <MaterialCommunityIcons name={transaction.isCredit ? 'arrow-down' : 'arrow-up'} size={20} color={color} />
         </View>
         <View style={styles.tileText}>
-          <Text numberOfLines={2} style={{ color: colors.textPrimary, fontSize: scaler.styleFontSize(14), fontWeight: '600' }}>
+          <Text numberOfLines={2} style={[rowStart, { color: colors.textPrimary, fontSize: scaler.styleFontSize(14), fontWeight: '600' }]}>
             {transactionTitle(transaction, s)}
           </Text>
-          <Text numberOfLines={1} style={{ color: colors.textTertiary, fontSize: scaler.styleFontSize(12) }}>
+          <Text numberOfLines={1} style={[rowStart, { color: colors.textTertiary, fontSize: scaler.styleFontSize(12) }]}>
             {formatTransactionDate(transaction.date, s.locale)}
           </Text>
         </View>
