@@ -142,6 +142,20 @@ describe('SnackBarProvider', () => {
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
+  it.each([
+    ['success', SnackBarColors.success, '#111111'],
+    ['warning', SnackBarColors.warning, '#111111'],
+    ['error', SnackBarColors.error, '#F0EDE5'],
+  ])('writes the %s message in the dark theme in a text that reads on its colour', (_, color, text) => {
+    // Without a theme scope the dark theme applies.
+    render(
+      <SnackBarProvider clock={new ManualClock()}>
+        <Sender messages={[{ message: 'Done', color }]} />
+      </SnackBarProvider>,
+    );
+    expect(String(StyleSheet.flatten(screen.getByTestId('snack-bar-message').props.style).color).toUpperCase()).toBe(text);
+  });
+
   it('shows a message of any length on a few lines at most, ending in an ellipsis', () => {
     render(
       <SnackBarProvider clock={new ManualClock()}>

@@ -202,7 +202,7 @@ function SnackBarHost({ queue, placements }: { queue: SnackBarQueue; placements:
             testID="snack-bar-message"
             numberOfLines={SNACK_BAR_MAX_LINES}
             ellipsizeMode="tail"
-            style={[styles.message, textStyle]}
+            style={[styles.message, textStyle, { color: AppTheme.snackBarTextColor(theme, shown.color) }]}
           >
             {shown.message}
           </Text>

@@ -33,6 +33,7 @@ import {
   type MenuTarget,
   type ProfileUser,
 } from './profile_view';
+import { AppDialog, DialogAction } from '@/presentation/widgets/app_dialog';
 
 const RED = SnackBarColors.error;
 const BRAND_GRADIENT = ['#0F5B55', '#35A08F', '#4FC3B3'] as const;
@@ -222,20 +223,20 @@ function LogoutDialog({ texts, onCancel, onConfirm }: { texts: S; onCancel: () =
     <Portal>
       <SScope s={texts}>
         <LocaleScope>
-          <Dialog visible testID="logout-dialog" onDismiss={onCancel}>
+          <AppDialog visible testID="logout-dialog" onDismiss={onCancel}>
             <Dialog.Title>{texts.logout}</Dialog.Title>
             <Dialog.Content>
               <PaperText>{texts.logoutConfirm}</PaperText>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button testID="logout-cancel" onPress={onCancel}>
+              <DialogAction testID="logout-cancel" onPress={onCancel}>
                 {texts.cancel}
-              </Button>
-              <Button testID="logout-confirm" textColor={RED} onPress={onConfirm}>
+              </DialogAction>
+              <DialogAction testID="logout-confirm" textColor={RED} onPress={onConfirm}>
                 {texts.logout}
-              </Button>
+              </DialogAction>
             </Dialog.Actions>
-          </Dialog>
+          </AppDialog>
         </LocaleScope>
       </SScope>
     </Portal>

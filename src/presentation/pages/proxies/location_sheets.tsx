@@ -34,6 +34,7 @@ import {
 } from './location_cascade_view';
 import { accentOf, BottomSheet } from './proxies_widgets';
 import { ProxyColors } from './proxy_colors';
+import { AppDialog, DialogAction } from '@/presentation/widgets/app_dialog';
 
 interface SheetProps {
   bloc: GeneralBloc;
@@ -311,17 +312,17 @@ export function LocationListDialog({ bloc, proxyId, onClose }: Omit<SheetProps, 
 
   if (!view.showContent) {
     return (
-      <Dialog visible testID="location-list-loading" onDismiss={onClose} style={{ backgroundColor: colors.surface }}>
+      <AppDialog visible testID="location-list-loading" onDismiss={onClose}>
         <Dialog.Title style={{ color: colors.textPrimary }}>{s.switchLocation}</Dialog.Title>
         <Dialog.Content>
           <ActivityIndicator />
         </Dialog.Content>
-      </Dialog>
+      </AppDialog>
     );
   }
 
   return (
-    <Dialog visible testID="location-list-dialog" onDismiss={onClose} style={{ backgroundColor: colors.surface }}>
+    <AppDialog visible testID="location-list-dialog" onDismiss={onClose}>
       <Dialog.Content style={styles.dialogContent}>
         <View style={styles.titleRow}>
           <MaterialCommunityIcons name="map-marker-radius" size={22} color={ProxyColors.amber} />
@@ -346,11 +347,11 @@ export function LocationListDialog({ bloc, proxyId, onClose }: Omit<SheetProps, 
         )}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button testID="location-list-cancel" onPress={onClose} textColor={colors.textSecondary}>
+        <DialogAction testID="location-list-cancel" onPress={onClose} textColor={colors.textSecondary}>
           {s.cancel}
-        </Button>
+        </DialogAction>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

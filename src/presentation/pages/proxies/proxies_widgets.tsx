@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Dialog, Modal } from 'react-native-paper';
+import { Dialog, Modal } from 'react-native-paper';
 
 import { S } from '@/core/l10n/app_localizations';
 import { BrandColors, type AppThemeData } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
+import { AppDialog, DialogAction } from '@/presentation/widgets/app_dialog';
 
 /** The accent of these screens: the brand teal, lightened where the theme is dark. */
 export function accentOf(theme: AppThemeData): string {
@@ -104,7 +105,7 @@ export function StyledDialog({ testID, title, message, confirmLabel, confirmColo
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   return (
-    <Dialog visible testID={testID} onDismiss={onCancel} style={{ backgroundColor: colors.surface }}>
+    <AppDialog visible testID={testID} onDismiss={onCancel}>
       <Dialog.Title style={{ color: colors.textPrimary, fontSize: scaler.styleFontSize(18), fontWeight: '600' }}>
         {title}
       </Dialog.Title>
@@ -112,14 +113,14 @@ export function StyledDialog({ testID, title, message, confirmLabel, confirmColo
         <Text style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(14) }}>{message}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button testID={`${testID}-cancel`} onPress={onCancel} textColor={colors.textSecondary}>
+        <DialogAction testID={`${testID}-cancel`} onPress={onCancel} textColor={colors.textSecondary}>
           {s.cancel}
-        </Button>
-        <Button testID={`${testID}-confirm`} onPress={onConfirm} textColor={confirmColor} labelStyle={styles.semibold}>
+        </DialogAction>
+        <DialogAction testID={`${testID}-confirm`} onPress={onConfirm} textColor={confirmColor} labelStyle={styles.semibold}>
           {confirmLabel}
-        </Button>
+        </DialogAction>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -37,6 +37,7 @@ import { ProxyColors } from './proxy_colors';
 import { RenewalSheet } from './renewal_sheet';
 import { SubscriptionCard, type SubscriptionCardActions } from './subscription_card';
 import { cardProxyId, EXPORT_FORMATS, nextProtocol, protocolConfirmLabel, protocolDialogBody } from './subscription_card_view';
+import { AppDialog, DialogAction } from '@/presentation/widgets/app_dialog';
 
 /** The sheet or dialog open over the list, for the subscription it was opened for. */
 type Opened =
@@ -256,20 +257,20 @@ function ProtocolDialog({ current, onCancel, onConfirm }: { current: string; onC
   const accent = accentOf(theme);
   const colors = useVX3Colors();
   return (
-    <Dialog visible testID="protocol-dialog" onDismiss={onCancel} style={{ backgroundColor: colors.surface }}>
+    <AppDialog visible testID="protocol-dialog" onDismiss={onCancel}>
       <Dialog.Title style={{ color: colors.textPrimary }}>{s.changeProtocol}</Dialog.Title>
       <Dialog.Content>
         <Text style={{ color: colors.textSecondary }}>{protocolDialogBody(s, current)}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button testID="protocol-dialog-cancel" onPress={onCancel} textColor={colors.textSecondary}>
+        <DialogAction testID="protocol-dialog-cancel" onPress={onCancel} textColor={colors.textSecondary}>
           {s.cancel}
-        </Button>
-        <Button testID="protocol-dialog-confirm" onPress={onConfirm} textColor={accent}>
+        </DialogAction>
+        <DialogAction testID="protocol-dialog-confirm" onPress={onConfirm} textColor={accent}>
           {protocolConfirmLabel(s, current)}
-        </Button>
+        </DialogAction>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -306,7 +307,7 @@ function ExportedDialog({ text, onCopy, onClose }: { text: string; onCopy: () =>
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   return (
-    <Dialog visible testID="exported-dialog" onDismiss={onClose} style={{ backgroundColor: colors.surface }}>
+    <AppDialog visible testID="exported-dialog" onDismiss={onClose}>
       <View style={styles.exportedTitle}>
         <Text style={[styles.grow, { color: colors.textPrimary, fontSize: scaler.styleFontSize(18), fontWeight: '700' }]}>
           {s.exportedProxies}
@@ -321,11 +322,11 @@ function ExportedDialog({ text, onCopy, onClose }: { text: string; onCopy: () =>
         </ScrollView>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button testID="exported-close" onPress={onClose}>
+        <DialogAction testID="exported-close" onPress={onClose}>
           {s.close}
-        </Button>
+        </DialogAction>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
