@@ -23,9 +23,11 @@ function Confirm() {
   );
 }
 
+type Element = ReturnType<typeof screen.getByTestId>;
+
 /** The colour of the text drawn inside the element with this test id. */
 function textColorIn(testID: string): string {
-  const texts = screen.getByTestId(testID).findAll((node) => typeof node.type === 'string' && node.props.style !== undefined && node.children.some((c) => typeof c === 'string'));
+  const texts = screen.getByTestId(testID).findAll((node: Element) => typeof node.props.children === 'string');
   return String(StyleSheet.flatten(texts[texts.length - 1].props.style).color);
 }
 

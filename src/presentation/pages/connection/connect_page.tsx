@@ -228,7 +228,8 @@ function ConnectButton(): React.ReactElement {
       style={[styles.button, { backgroundColor: busy ? withOpacity(background, 0.6) : background }]}
     >
       {busy ? (
-        <ActivityIndicator testID="connect-button-spinner" size="small" color={BrandColors.white} />
+        // The button says "Connecting…" and is marked busy: its spinner is a picture only.
+        <ActivityIndicator testID="connect-button-spinner" size="small" color={BrandColors.white} aria-hidden importantForAccessibility="no-hide-descendants" />
       ) : (
         <MaterialCommunityIcons name="power" size={22} color={BrandColors.white} />
       )}

@@ -222,6 +222,8 @@ function CodeField({
       testID={testID}
       mode="outlined"
       label={label}
+      // Paper draws the label as a text of its own: the field itself carries the name.
+      accessibilityLabel={label}
       value={value}
       onChangeText={(typed) => onChange(codeFieldText(typed))}
       keyboardType="number-pad"

@@ -123,6 +123,8 @@ function CommunityTab({ bloc }: { bloc: GeneralBloc }) {
   return (
     <FlatList
       testID="reviews-community"
+      // The cards hold nothing to tab to: the list itself takes the focus, so a keyboard scrolls it.
+      focusable
       contentContainerStyle={styles.list}
       data={reviews}
       keyExtractor={reviewKey}
