@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import React, { useContext, useEffect } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { ManualClock } from '@/platform/clock.memory';
 import { MaterialColors, SnackBarColors } from '@/presentation/theme/app_theme';
@@ -15,7 +15,7 @@ import {
   useSnackBar,
   type SnackBarMessage,
 } from './snack_bar';
-import { useSnackBarPlacement, type SnackBarPlacement } from './snack_bar_placement';
+import { SnackBarPlacementContext, useSnackBarPlacement, type SnackBarPlacement } from './snack_bar_placement';
 
 describe('SnackBarQueue', () => {
   it('shows messages one after another, each for its own duration', async () => {
@@ -240,13 +240,48 @@ describe('where snack bars stand', () => {
     expect(hostStyle()).toMatchObject({ paddingBottom: 12 });
   });
 
+  it('stands above a kept control as measured when the message shows, and back at the bottom once the control goes', () => {
+    // Each measure reads the next top: the control is first at 700, then scrolled up to 420.
+    function KeptAbove({ tops }: { tops: number[] }) {
+      const placements = useContext(SnackBarPlacementContext);
+      useEffect(() => {
+        let reads = 0;
+        const request = placements?.keepAbove((done) => done(tops[Math.min(reads++, tops.length - 1)]));
+        return () => request?.release();
+      }, [placements, tops]);
+      return null;
+    }
+    const windowHeight = Dimensions.get('window').height;
+    const tops = [700, 420];
+    const app = (children: React.ReactNode) => (
+      <SnackBarProvider clock={new ManualClock()}>
+        {children}
+      </SnackBarProvider>
+    );
+    render(app(<KeptAbove tops={tops} />));
+    screen.rerender(app(<><KeptAbove tops={tops} /><Sender /></>));
+    expect(hostStyle()).toMatchObject({ bottom: 0, paddingBottom: windowHeight - 420 + 12 });
+    screen.rerender(app(<Sender />));
+    expect(hostStyle()).toMatchObject({ bottom: 0, paddingBottom: 12 });
+  });
+
+  const placed = (placement: SnackBarPlacement | null, edges: number[] = []) => ({ placements: placement ? [placement] : [], edges });
+  const room = (keyboardTop: number, barHeight?: number) => ({ window: 800, insets: { top: 28, bottom: 24 }, keyboardTop, barHeight });
+
   it.each([
-    ['no placement, no keyboard', null, 0, { edge: 'bottom', offset: 36 }],
-    ['the dashboard bar', { edge: 'bottom', inset: 150 }, 0, { edge: 'bottom', offset: 150 }],
-    ['a keyboard higher than the bar', { edge: 'bottom', inset: 150 }, 320, { edge: 'bottom', offset: 332 }],
-    ['a keyboard lower than the bar', { edge: 'bottom', inset: 150 }, 100, { edge: 'bottom', offset: 150 }],
-    ['an open sheet with the keyboard up', { edge: 'top' }, 320, { edge: 'top', offset: 40 }],
-  ] as const)('with %s', (_, placement, keyboardTop, expected) => {
-    expect(snackBarOffset(placement, { top: 28, bottom: 24 }, keyboardTop)).toEqual(expected);
+    ['no placement, no keyboard', placed(null), room(0), { edge: 'bottom', offset: 36 }],
+    ['the dashboard bar', placed({ edge: 'bottom', inset: 150 }), room(0), { edge: 'bottom', offset: 150 }],
+    ['a keyboard higher than the bar', placed({ edge: 'bottom', inset: 150 }), room(320), { edge: 'bottom', offset: 332 }],
+    ['a keyboard lower than the bar', placed({ edge: 'bottom', inset: 150 }), room(100), { edge: 'bottom', offset: 150 }],
+    ['an open sheet with the keyboard up', placed({ edge: 'top' }), room(320), { edge: 'top', offset: 40 }],
+    ['a footer whose top is at 700', placed(null, [700]), room(0), { edge: 'bottom', offset: 112 }],
+    ['a footer below the keyboard', placed(null, [700]), room(320), { edge: 'bottom', offset: 332 }],
+    ['the highest of a sheet and its screen\'s bar', placed({ edge: 'bottom', inset: 150 }, [700, 420]), room(0), { edge: 'bottom', offset: 392 }],
+    ['a control just low enough for a one-line message above it', placed(null, [28 + 12 + 48 + 12]), room(0), { edge: 'bottom', offset: 712 }],
+    ['a control too high for a one-line message above it', placed(null, [28 + 12 + 48 + 11]), room(0), { edge: 'top', offset: 40 }],
+    ['a control too high for a four-line message above it', placed(null, [150]), room(0, 140), { edge: 'top', offset: 40 }],
+    ['a control scrolled off the top', placed(null, [-40]), room(0), { edge: 'top', offset: 40 }],
+  ] as const)('with %s', (_, clearance, space, expected) => {
+    expect(snackBarOffset(clearance, space)).toEqual(expected);
   });
 });

@@ -20,6 +20,7 @@ import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { SnackBarQueue, useSnackBar } from '@/presentation/widgets/snack_bar';
+import { useSnackBarsAbove } from '@/presentation/widgets/snack_bar_placement';
 
 import type { AppStackParamList } from '../app_routes';
 import { BackAction } from '@/presentation/widgets/back_action';
@@ -118,6 +119,9 @@ function ConnectBody({ server, isTab }: { server: ServerModel | null; isTab: boo
   const bottomInset = useDashboardBottomInset();
   const proxyBloc = useBloc(ProxyBloc);
   const rows = useConnectProxyRows(server);
+  // The whole list is what the user taps after a message ("Please select a server first"): it
+  // fills the screen, so messages stand at the top.
+  const keepAbove = useSnackBarsAbove();
   const { selectedId, connection } = rows;
   const onSelect = useCallback((proxyId: string) => proxyBloc.add(new ProxySelected(proxyId)), [proxyBloc]);
   const renderItem = useCallback(
@@ -136,7 +140,7 @@ function ConnectBody({ server, isTab }: { server: ServerModel | null; isTab: boo
       renderItem={renderItem}
       ItemSeparatorComponent={ConnectProxySeparator}
       ListHeaderComponent={
-        <View style={styles.header}>
+        <View {...keepAbove} style={styles.header}>
           <ReselectConnectedProxy />
           <ConnectStatusCard />
           <ConnectButton />

@@ -8,6 +8,7 @@ import { BrandColors, type AppThemeData } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
+import { useSnackBarsAbove } from '@/presentation/widgets/snack_bar_placement';
 import { AppDialog, DialogAction } from '@/presentation/widgets/app_dialog';
 
 /** The accent of these screens: the brand teal, lightened where the theme is dark. */
@@ -75,6 +76,8 @@ interface BottomSheetProps {
 export function BottomSheet({ testID, maxHeight, onDismiss, children }: BottomSheetProps) {
   const colors = useVX3Colors();
   const { height } = useWindowDimensions();
+  // The handle is the sheet's top: messages stand above the sheet, or at the top without room.
+  const keepAbove = useSnackBarsAbove();
   return (
     <Modal
       visible
@@ -83,7 +86,7 @@ export function BottomSheet({ testID, maxHeight, onDismiss, children }: BottomSh
       style={styles.sheetWrapper}
       contentContainerStyle={[styles.sheet, { backgroundColor: colors.surface, maxHeight: height * maxHeight }]}
     >
-      <View style={[styles.handle, { backgroundColor: colors.border }]} />
+      <View {...keepAbove} style={[styles.handle, { backgroundColor: colors.border }]} />
       {children}
     </Modal>
   );
