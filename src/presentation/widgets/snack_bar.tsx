@@ -154,6 +154,9 @@ export function SnackBarProvider({ clock, children }: { clock?: Clock; children?
 /** Gap between a snack bar and the edge, bar or keyboard it stands clear of. */
 const SNACK_BAR_GAP = 12;
 
+/** How often the kept controls are measured again while a message shows. */
+const REMEASURE_MS = 400;
+
 /** The height a message is taken to have before its box has been measured: one line. */
 const SNACK_BAR_MIN_HEIGHT = 48;
 
@@ -199,9 +202,13 @@ function SnackBarHost({ queue, placements }: { queue: SnackBarQueue; placements:
   const { height: windowHeight } = useWindowDimensions();
   const [barHeight, setBarHeight] = useState<number | undefined>(undefined);
   const shownId = shown?.id;
-  // Controls may have moved (a list scrolled, a card opened) since they were last measured.
+  // Controls may have moved (a list scrolled, a sheet grew) since they were last measured: they
+  // are measured when a message shows, and again while it stays.
   useEffect(() => {
-    if (shownId !== undefined) placements.measureAll();
+    if (shownId === undefined) return;
+    placements.measureAll();
+    const timer = setInterval(() => placements.measureAll(), REMEASURE_MS);
+    return () => clearInterval(timer);
   }, [placements, shownId]);
   const theme = useAppTheme();
   const scaler = useFontScaler();
