@@ -63,9 +63,10 @@ interface HitTest {
 
 /**
  * With a notice shown (and placed: the controls are measured as it shows), a tap at the centre of
- * each control reaches that control, and a tap beside the notice's box reaches the screen.
+ * each control reaches that control, and a tap beside the notice's box reaches the screen. With
+ * `clip` (a scrolling list), the centre of the part of each control shown inside it.
  */
-async function expectClearOf(page: Page, where: string, shot: string, controls: Locator[]): Promise<void> {
+async function expectClearOf(page: Page, where: string, shot: string, controls: Locator[], clip?: Locator): Promise<void> {
   const bar = page.getByTestId('snack-bar');
   await bar.waitFor(VISIBLE);
   await page.waitForTimeout(600);
@@ -73,8 +74,9 @@ async function expectClearOf(page: Page, where: string, shot: string, controls: 
   const hits: HitTest[] = [];
   for (const control of controls) {
     await control.waitFor(VISIBLE);
-    const box = await control.boundingBox();
-    if (box === null) throw new Error(`${where}: a control has no box`);
+    const drawn = await control.boundingBox();
+    if (drawn === null) throw new Error(`${where}: a control has no box`);
+    const box = clip ? shownPart(drawn, await clip.boundingBox()) : drawn;
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const reached = await control.evaluate((element, at: { x: number; y: number }) => {
       const top = document.elementFromPoint(at.x, at.y);
@@ -96,6 +98,16 @@ async function expectClearOf(page: Page, where: string, shot: string, controls: 
     besideReachesScreen: true,
     onScreen: true,
   });
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The part of `box` inside `frame`, top to bottom. */
+function shownPart(box: Box, frame: Box | null): Box {
+  if (frame === null) return box;
+  const top = Math.max(box.y, frame.y);
+  const bottom = Math.min(box.y + box.height, frame.y + frame.height);
+  return { ...box, y: top, height: Math.max(0, bottom - top) };
 }
 
 /** Opens the subscriptions screen from the profile tab. */
@@ -234,19 +246,17 @@ describe('notices at phone size in the browser', () => {
       await clearNotices(page);
       await tab.getByTestId('connect-button').click();
       await page.getByTestId('snack-bar').waitFor(VISIBLE);
-      // Every row drawn inside the screen, above the dashboard's bar and its command button.
-      const navTop = Math.min(
-        (await page.getByTestId('bottom-navigation-bar').boundingBox())?.y ?? PHONE.height,
-        (await page.getByTestId('command-button').boundingBox())?.y ?? PHONE.height,
-      );
+      // Every row shown in the list (the last one perhaps in part), above the dashboard's bar.
+      const list = tab.getByTestId('connect-scroll');
+      const frame = await list.boundingBox();
       const rows: Locator[] = [];
       for (const row of await tab.locator('[data-testid^="connect-proxy-px-"]').all()) {
         if (!/^connect-proxy-px-\d+$/.test((await row.getAttribute('data-testid')) ?? '')) continue;
         const box = await row.boundingBox();
-        if (box && box.y >= 0 && box.y + box.height <= navTop) rows.push(row);
+        if (box && shownPart(box, frame).height >= 16) rows.push(row);
       }
-      expect(rows.length).toBeGreaterThan(0);
-      await expectClearOf(page, 'Connect rows', `notice_connect_${look.name}`, rows);
+      expect(rows.length).toBeGreaterThan(3);
+      await expectClearOf(page, 'Connect rows', `notice_connect_${look.name}`, rows, list);
       expectNoCrash(app);
       await page.context().close();
     }, 120_000);
