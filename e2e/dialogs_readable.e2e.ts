@@ -5,43 +5,18 @@
  */
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, screenshot, type AppPage } from './support/app_browser';
-import { flowAccount } from './support/flow_account';
+import { launchBrowser, screenshot, type AppPage } from './support/app_browser';
+import { signedInAtPhone, VISIBLE, type Look } from './support/phone_look';
 
-const PHONE = { width: 360, height: 800 };
-const VISIBLE = { state: 'visible', timeout: 30_000 } as const;
 const LEAST_TEXT_CONTRAST = 4.5;
 
-type Look = { name: string; locale: 'en' | 'ar'; theme: 'light' | 'dark'; surface: string };
-const LOOKS: [string, Look][] = [
+const LOOKS: [string, Look & { surface: string }][] = [
   ['English, light', { name: 'en_light', locale: 'en', theme: 'light', surface: 'rgb(255, 255, 255)' }],
   ['Arabic, dark', { name: 'ar_dark', locale: 'ar', theme: 'dark', surface: 'rgb(23, 23, 26)' }],
   ['English, dark', { name: 'en_dark', locale: 'en', theme: 'dark', surface: 'rgb(23, 23, 26)' }],
   ['Arabic, light', { name: 'ar_light', locale: 'ar', theme: 'light', surface: 'rgb(255, 255, 255)' }],
 ];
 
-async function signedIn(browser: Browser, look: Look, name: string): Promise<AppPage> {
-  const account = await flowAccount(`${name}${look.locale}`, { sample: true });
-  const app = await openApp(browser, '/', {
-    beforeLoad: async (page) => {
-      await page.setViewportSize(PHONE);
-      await page.addInitScript(
-        (chosen: { locale: string; theme: string }) => {
-          window.localStorage.setItem('vx3_locale', JSON.stringify(chosen.locale));
-          window.localStorage.setItem('vx3_theme_mode', JSON.stringify(chosen.theme));
-        },
-        { locale: look.locale, theme: look.theme },
-      );
-    },
-  });
-  const { page } = app;
-  await page.getByTestId('login-page').waitFor({ ...VISIBLE, timeout: 60_000 });
-  await page.getByTestId('login-email').fill(account.email);
-  await page.getByTestId('login-password').fill(account.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('main-dashboard').waitFor(VISIBLE);
-  return app;
-}
 
 /** The first opaque background at or inside the element (a surface may paint on an inner box). */
 function backgroundOf(element: Locator): Promise<string> {
@@ -110,7 +85,7 @@ describe('dialogs and success notices at phone size in the browser', () => {
   });
 
   it.each(LOOKS)('in %s: the logout and API key dialogs on the dialog surface with readable actions, a success notice readable', async (_, look) => {
-    const app = await signedIn(browser, look, 'dialogs');
+    const app = await signedInAtPhone(browser, look, 'dialogs');
     const { page } = app;
     await page.getByTestId('tab-profile').click();
     await page.getByTestId('profile-logout').click();

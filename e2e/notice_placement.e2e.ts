@@ -5,45 +5,19 @@
  */
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, screenshot, type AppPage } from './support/app_browser';
-import { flowAccount } from './support/flow_account';
+import { launchBrowser, screenshot, type AppPage } from './support/app_browser';
+import { PHONE, signedInAtPhone, VISIBLE, type Look } from './support/phone_look';
 
-const PHONE = { width: 360, height: 800 };
-const VISIBLE = { state: 'visible', timeout: 30_000 } as const;
 /** The upstream-panel subscription of the sample holdings, whose Location button opens the sheet. */
 const PANEL_SUBSCRIPTION = 'sub-4';
 const ACTIVE_SUBSCRIPTION = 'sub-1';
 
-type Look = { name: string; locale: 'en' | 'ar'; theme: 'light' | 'dark' };
 const LOOKS: [string, Look][] = [
   ['English, light', { name: 'en_light', locale: 'en', theme: 'light' }],
   ['Arabic, dark', { name: 'ar_dark', locale: 'ar', theme: 'dark' }],
 ];
-
-/** A fresh copy of the sample account, signed in at phone size in the look's language and theme. */
-async function signedIn(browser: Browser, look: Look, name: string): Promise<AppPage> {
-  // Enough money for every plan and renewal, so that the buttons under test are enabled.
-  const account = await flowAccount(`${name}${look.locale}`, { sample: true, balance: 500 });
-  const app = await openApp(browser, '/', {
-    beforeLoad: async (page) => {
-      await page.setViewportSize(PHONE);
-      await page.addInitScript(
-        (chosen: { locale: string; theme: string }) => {
-          window.localStorage.setItem('vx3_locale', JSON.stringify(chosen.locale));
-          window.localStorage.setItem('vx3_theme_mode', JSON.stringify(chosen.theme));
-        },
-        { locale: look.locale, theme: look.theme },
-      );
-    },
-  });
-  const { page } = app;
-  await page.getByTestId('login-page').waitFor({ ...VISIBLE, timeout: 60_000 });
-  await page.getByTestId('login-email').fill(account.email);
-  await page.getByTestId('login-password').fill(account.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('main-dashboard').waitFor(VISIBLE);
-  return app;
-}
+/** Enough money for every plan and renewal, so that the buttons under test are enabled. */
+const BALANCE = 500;
 
 /** Takes away every notice shown or waiting, so that the next one is the action's own. */
 async function clearNotices(page: Page): Promise<void> {
@@ -136,7 +110,7 @@ describe('notices at phone size in the browser', () => {
 
   describe.each(LOOKS)('in %s', (_, look) => {
     it('the wizard: a refused and an applied coupon leave "Activate Now" free', async () => {
-      const app = await signedIn(browser, look, 'wizard');
+      const app = await signedInAtPhone(browser, look, 'wizard', BALANCE);
       const { page } = app;
       await page.getByTestId('tab-packages').click();
       await page.getByTestId('package-family-Zendo').click();
@@ -163,7 +137,7 @@ describe('notices at phone size in the browser', () => {
     }, 120_000);
 
     it('the subscriptions screen: a refused renewal leaves Cancel and Renew free, a notice over the location sheet its button', async () => {
-      const app = await signedIn(browser, look, 'sheets');
+      const app = await signedInAtPhone(browser, look, 'sheets', BALANCE);
       const { page } = app;
       await page.route('**/api/mobile/subscriptions/renew', (route) =>
         route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ success: false, message: 'Renewal refused for now' }) }),
@@ -197,7 +171,7 @@ describe('notices at phone size in the browser', () => {
     }, 150_000);
 
     it('two-factor setup: a refused code leaves the field, "Enable 2FA" and Cancel free', async () => {
-      const app = await signedIn(browser, look, 'twofactor');
+      const app = await signedInAtPhone(browser, look, 'twofactor', BALANCE);
       const { page } = app;
       await page.getByTestId('tab-profile').click();
       await page.getByTestId('profile-entry-TwoFactor').click();
@@ -218,7 +192,7 @@ describe('notices at phone size in the browser', () => {
     }, 120_000);
 
     it('top-up: "Payment initiated…" leaves "Continue existing payment" free', async () => {
-      const app = await signedIn(browser, look, 'topup');
+      const app = await signedInAtPhone(browser, look, 'topup', BALANCE);
       const { page } = app;
       // The payment host answers with nothing: the app's page stays where it is.
       await page.context().route(/^https?:\/\/(pay\.vx3proxies\.test|www\.sandbox\.paypal\.test)\//, (route) => route.fulfill({ status: 204, body: '' }));
@@ -238,7 +212,7 @@ describe('notices at phone size in the browser', () => {
     }, 120_000);
 
     it('Connect: "Please select a server first" leaves every row free', async () => {
-      const app = await signedIn(browser, look, 'connectrows');
+      const app = await signedInAtPhone(browser, look, 'connectrows', BALANCE);
       const { page } = app;
       await page.getByTestId('tab-connect').click();
       const tab = page.getByTestId('connect-page');
