@@ -6,8 +6,8 @@ import type { View } from 'react-native';
  * Where the snack bars stand so that they never cover the control the user needs next:
  * - `bottom`: above the bottom edge, clear of `inset` (the room floating chrome takes there,
  *   the safe area included);
- * - `top`: below the top edge, for a screen whose bottom holds the input in use (an open sheet
- *   with its reply box and send button).
+ * - `top`: below the top edge, whatever the screen shows.
+ * Controls anchored to the bottom of a screen or sheet are kept clear with `useSnackBarsAbove`.
  */
 export type SnackBarPlacement = { readonly edge: 'bottom'; readonly inset: number } | { readonly edge: 'top' };
 
@@ -46,8 +46,8 @@ const NOTHING_TO_CLEAR: SnackBarClearance = { placements: [], edges: [] };
 
 /**
  * What the shown screens and sheets keep clear of the snack bars: the placements they ask for
- * (the request made last holds, and a request whose value changes keeps its turn) and the
- * bottom-anchored controls they show (a footer, a sheet and its actions), whose top edges the
+ * (every one counts: a request for the top puts them there, else the largest inset holds) and
+ * the bottom-anchored controls they show (a footer, a sheet and its actions), whose top edges the
  * snack bars stay above.
  */
 export class SnackBarPlacements {
@@ -55,11 +55,6 @@ export class SnackBarPlacements {
   private readonly edgeEntries: EdgeEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private snapshot: SnackBarClearance = NOTHING_TO_CLEAR;
-
-  /** The placement that holds, or null for the default (above the bottom safe area). */
-  get current(): SnackBarPlacement | null {
-    return this.entries[this.entries.length - 1]?.placement ?? null;
-  }
 
   /** Everything asked for now, as one value that changes only when something asked for does. */
   get clearance(): SnackBarClearance {
