@@ -15,6 +15,8 @@ const ACTIVE_SUBSCRIPTION = 'sub-1';
 const LOOKS: [string, Look][] = [
   ['English, light', { name: 'en_light', locale: 'en', theme: 'light' }],
   ['Arabic, dark', { name: 'ar_dark', locale: 'ar', theme: 'dark' }],
+  ['English, dark', { name: 'en_dark', locale: 'en', theme: 'dark' }],
+  ['Arabic, light', { name: 'ar_light', locale: 'ar', theme: 'light' }],
 ];
 /** Enough money for every plan and renewal, so that the buttons under test are enabled. */
 const BALANCE = 500;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useContext, useEffect } from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { ManualClock } from '@/platform/clock.memory';
 import { MaterialColors, SnackBarColors } from '@/presentation/theme/app_theme';
@@ -15,7 +15,7 @@ import {
   useSnackBar,
   type SnackBarMessage,
 } from './snack_bar';
-import { SnackBarPlacementContext, useSnackBarPlacement, type SnackBarPlacement } from './snack_bar_placement';
+import { SnackBarPlacementContext, useSnackBarPlacement, useSnackBarsAbove, type SnackBarPlacement } from './snack_bar_placement';
 
 describe('SnackBarQueue', () => {
   it('shows messages one after another, each for its own duration', async () => {
@@ -263,6 +263,28 @@ describe('where snack bars stand', () => {
     expect(hostStyle()).toMatchObject({ bottom: 0, paddingBottom: windowHeight - 420 + 12 });
     screen.rerender(app(<Sender />));
     expect(hostStyle()).toMatchObject({ bottom: 0, paddingBottom: 12 });
+  });
+
+  it.each([
+    ['shown with its top at 600', [0, 600, 360, 80], 12 + Dimensions.get('window').height - 600],
+    ['inside a hidden tab', [0, 0, 0, 0], 12],
+  ])('keeps a message above a footer %s', (_, box, paddingBottom) => {
+    // The test renderer's views measure nothing: this footer reports the given box.
+    function Footer() {
+      const keepAbove = useSnackBarsAbove();
+      const measured = (node: View | null) => {
+        if (node) node.measureInWindow = (done) => done(box[0], box[1], box[2], box[3]);
+        keepAbove.ref(node);
+      };
+      return <View {...keepAbove} ref={measured} testID="footer" />;
+    }
+    render(
+      <SnackBarProvider clock={new ManualClock()}>
+        <Footer />
+        <Sender />
+      </SnackBarProvider>,
+    );
+    expect(hostStyle()).toMatchObject({ bottom: 0, paddingBottom });
   });
 
   const placed = (placement: SnackBarPlacement | null, edges: number[] = []) => ({ placements: placement ? [placement] : [], edges });
