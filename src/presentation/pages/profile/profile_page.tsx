@@ -17,6 +17,7 @@ import { AppTheme, SnackBarColors } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
+import { AppDialog, DialogAction } from '@/presentation/widgets/app_dialog';
 
 import { AppRoutes } from '../app_routes';
 import { useDashboardBottomInset } from '../shell/dashboard_bottom_inset';
@@ -33,7 +34,6 @@ import {
   type MenuTarget,
   type ProfileUser,
 } from './profile_view';
-import { AppDialog, DialogAction } from '@/presentation/widgets/app_dialog';
 
 const RED = SnackBarColors.error;
 const BRAND_GRADIENT = ['#0F5B55', '#35A08F', '#4FC3B3'] as const;

@@ -20,6 +20,7 @@ import { monoTextStyle } from '@/presentation/theme/fonts';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useForwardChevron } from '@/presentation/widgets/forward_chevron';
+import { AppDialog, DialogAction } from '@/presentation/widgets/app_dialog';
 
 import { availableLocationsView, currentLocationLine, type LocationEntry } from './available_locations_view';
 import {
@@ -34,7 +35,6 @@ import {
 } from './location_cascade_view';
 import { accentOf, BottomSheet } from './proxies_widgets';
 import { ProxyColors } from './proxy_colors';
-import { AppDialog, DialogAction } from '@/presentation/widgets/app_dialog';
 
 interface SheetProps {
   bloc: GeneralBloc;

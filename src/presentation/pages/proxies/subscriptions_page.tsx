@@ -27,6 +27,7 @@ import { rowGap, useStableHandlers } from '@/presentation/widgets/list_rows';
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
 import { showNewlyGiven } from '@/presentation/widgets/one_shot_message';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
+import { AppDialog, DialogAction } from '@/presentation/widgets/app_dialog';
 
 import { AppRoutes } from '../app_routes';
 import { useOpenScreen, type RouteComponent } from '../route_screen';
@@ -37,7 +38,6 @@ import { ProxyColors } from './proxy_colors';
 import { RenewalSheet } from './renewal_sheet';
 import { SubscriptionCard, type SubscriptionCardActions } from './subscription_card';
 import { cardProxyId, EXPORT_FORMATS, nextProtocol, protocolConfirmLabel, protocolDialogBody } from './subscription_card_view';
-import { AppDialog, DialogAction } from '@/presentation/widgets/app_dialog';
 
 /** The sheet or dialog open over the list, for the subscription it was opened for. */
 type Opened =

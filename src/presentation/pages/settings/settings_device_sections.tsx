@@ -13,11 +13,11 @@ import { withOpacity } from '@/presentation/theme/color';
 import { readableTone, selectedLabelColor } from '@/presentation/theme/contrast';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
+import { AppDialog, DialogAction } from '@/presentation/widgets/app_dialog';
 
 import type { SettingsController, SettingsFields } from './settings_controller';
 import { AMBER, APP_LIST_MAX_HEIGHT, appCountText, filterApps, GREEN, selectedAppColor } from './settings_view';
 import { CHIP_TINT, ChoiceChip, SectionCard, settingsStyles } from './settings_widgets';
-import { AppDialog, DialogAction } from '@/presentation/widgets/app_dialog';
 
 type PickerFields = Pick<SettingsFields, 'splitTunnelApps' | 'installedApps' | 'isLoadingApps' | 'appSearchQuery'>;
 
