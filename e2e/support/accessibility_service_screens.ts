@@ -17,6 +17,9 @@ import { screenshot, type AppPage } from './app_browser';
 import { openServersScreen } from './connect_support';
 import { flowAccount } from './flow_account';
 
+/** A common Android phone's size. */
+const PHONE = { width: 360, height: 800 };
+
 export function serviceScreenChecks(name: string, arabic: boolean): void {
   /** A fresh account signed in on a page of its own, in the case's language. */
   async function signedInAs(label: string, account?: Account): Promise<{ app: AppPage; page: Page; account: Account }> {
@@ -35,6 +38,71 @@ export function serviceScreenChecks(name: string, arabic: boolean): void {
     );
     expect({ screen: screenName, unnamed: names.filter((label) => label === '').length }).toEqual({ screen: screenName, unnamed: 0 });
   }
+
+  it('at phone size: change password, two-factor setup, the command bar and the reviews list have no critical or serious findings', async () => {
+    const { app, page } = await signedInAs('axeforms');
+    await page.setViewportSize(PHONE);
+    await openFromProfile(page, 'ChangePassword');
+    await visible(page, 'change-password-currentPassword');
+    await expectClean(page, `change password (${name})`);
+    await back(page, 'change-password-page');
+
+    await openFromProfile(page, 'TwoFactor');
+    await visible(page, 'two-factor-status-disabled');
+    await page.getByTestId('two-factor-generate').click();
+    await visible(page, 'two-factor-enable-token');
+    await expectClean(page, `two-factor setup (${name})`);
+    await back(page, 'two-factor-page');
+
+    await page.getByTestId('command-button').click();
+    await visible(page, 'command-bar');
+    await expectClean(page, `command bar (${name})`);
+    expect(await page.getByRole('dialog', { name: arabic ? 'أوامر VX3' : 'VX3 Command' }).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('command-bar').waitFor({ state: 'detached', timeout: 30_000 });
+
+    await openFromProfile(page, 'Reviews');
+    await visible(page, 'reviews-stats');
+    const list = page.getByTestId('reviews-community');
+    // Longer than the screen: the list scrolls, and a keyboard reaches it.
+    expect(await list.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+    await expectClean(page, `reviews at phone size (${name})`);
+    expect(await list.getAttribute('tabindex')).toBe('0');
+    expectNoCrash(app);
+    await page.context().close();
+  }, 150_000);
+
+  it('at phone size: the connect button while it connects and the servers list while it loads have no critical or serious findings', async () => {
+    const { app, page } = await signedInAs('axebusy', await flowAccount('axebusy', { sample: true }));
+    await page.setViewportSize(PHONE);
+    await page.getByTestId('tab-connect').click();
+    const tab = page.getByTestId('connect-page');
+    await tab.getByTestId('connect-proxy-px-101').click();
+    await page.evaluate(() => (window as unknown as { __vx3SimulatedVpn: { holdConnect(): void } }).__vx3SimulatedVpn.holdConnect());
+    await tab.getByTestId('connect-button').click();
+    await tab.getByTestId('connect-button-spinner').waitFor({ state: 'attached', timeout: 30_000 });
+    await expectClean(page, `connect button connecting (${name})`);
+    await page.evaluate(() => (window as unknown as { __vx3SimulatedVpn: { releaseConnect(): void } }).__vx3SimulatedVpn.releaseConnect());
+    await tab.getByTestId('connect-details').waitFor({ state: 'visible', timeout: 30_000 });
+    await tab.getByTestId('connect-button').click();
+
+    // The servers answer late: the list's spinner stands meanwhile.
+    let release: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/mobile/servers', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    const servers = await openServersScreen(page);
+    await servers.getByTestId('servers-loading').waitFor({ state: 'visible', timeout: 30_000 });
+    await expectClean(page, `servers loading (${name})`);
+    release();
+    await servers.getByTestId('server-card-US').waitFor({ state: 'visible', timeout: 30_000 });
+    expectNoCrash(app);
+    await page.context().close();
+  }, 150_000);
 
   it('servers: the list, a country sheet and the pushed connect screen have no critical or serious findings', async () => {
     const { app, page } = await signedInAs('servers', await flowAccount('axeservers', { sample: true }));

@@ -90,6 +90,31 @@ describe('base themes', () => {
   });
 });
 
+describe('notice texts and dialog surfaces', () => {
+  it.each([
+    // theme, background, text: the theme's text where it reads, the dark text on a light feedback colour
+    ['light', null, c(0xff111111)],
+    ['dark', null, c(0xfff0ede5)],
+    ['light', SnackBarColors.success, c(0xff111111)],
+    ['dark', SnackBarColors.success, c(0xff111111)],
+    ['dark', SnackBarColors.warning, c(0xff111111)],
+    ['dark', SnackBarColors.error, c(0xfff0ede5)],
+    ['light', SnackBarColors.error, c(0xff111111)],
+  ] as const)('a %s snack bar on %s has its text in %s', (brightness, background, text) => {
+    const theme = brightness === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
+    expect(AppTheme.snackBarTextColor(theme, background ?? undefined)).toBe(text);
+  });
+
+  it.each([
+    ['light', () => AppTheme.lightTheme, c(WHITE), at(BLACK, 6)],
+    ['dark', () => AppTheme.darkTheme, c(0xff17171a), at(WHITE, 6)],
+  ] as const)("paints a %s dialog with the theme's dialog surface, not the toolkit's tinted one", (_, read, surface, border) => {
+    const theme = read();
+    expect(AppTheme.dialogStyle(theme)).toEqual({ backgroundColor: surface, borderRadius: 20, borderColor: border, borderWidth: 1 });
+    expect(AppTheme.dialogStyle(theme).backgroundColor).not.toBe(theme.colors.elevation.level3);
+  });
+});
+
 describe('themeFor', () => {
   it.each([
     ['calm', 'dark'],

@@ -7,7 +7,9 @@ import {
   glassCardThemed,
   glowShadow,
   iconContainer,
+  dialogStyle,
   snackBarStyle,
+  snackBarTextColor,
   statusBadge,
   tokensOf,
 } from './decorations';
@@ -83,4 +85,6 @@ export const AppTheme = {
   statusBadge,
   glowShadow,
   snackBarStyle,
+  snackBarTextColor,
+  dialogStyle,
 } as const;

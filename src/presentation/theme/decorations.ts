@@ -3,6 +3,7 @@ import type { MD3Theme } from 'react-native-paper';
 
 import { BrandColors } from './app_colors';
 import { toCss, withOpacity, type ColorInput } from './color';
+import { contrastRatio, MIN_TEXT_CONTRAST } from './contrast';
 import type { AppThemeData } from './theme_types';
 import { VX3Colors } from './vx3_tokens';
 
@@ -88,5 +89,38 @@ export function snackBarStyle(theme: AppThemeData, backgroundColor?: ColorInput)
     backgroundColor: backgroundColor === undefined ? bar.backgroundColor : toCss(backgroundColor),
     borderRadius: bar.borderRadius,
     elevation: bar.elevation,
+  };
+}
+
+/**
+ * The text colour of a snack bar under `theme` on `backgroundColor` (the theme's own background
+ * when none is given): the theme's snack-bar text, unless a feedback colour is too light for it
+ * (the mint or amber under the dark theme's light text), where the light theme's dark text reads.
+ */
+export function snackBarTextColor(theme: AppThemeData, backgroundColor?: ColorInput): string {
+  const own = String(theme.components.snackBar.contentTextStyle.color ?? VX3Colors.dark.textPrimary);
+  if (backgroundColor === undefined) return own;
+  const background = toCss(backgroundColor);
+  const darkText = VX3Colors.light.textPrimary;
+  try {
+    if (contrastRatio(own, background) >= MIN_TEXT_CONTRAST) return own;
+    return contrastRatio(darkText, background) >= MIN_TEXT_CONTRAST ? darkText : own;
+  } catch {
+    // A background that is not a hex colour: nothing to measure, the theme's text stays.
+    return own;
+  }
+}
+
+/**
+ * The surface of Paper's `Dialog` under `theme`: the theme's dialog colour (not the toolkit's
+ * tinted elevation surface), its corner radius and hairline border.
+ */
+export function dialogStyle(theme: AppThemeData): ViewStyle {
+  const dialog = theme.components.dialog;
+  return {
+    backgroundColor: dialog.backgroundColor,
+    borderRadius: dialog.borderRadius,
+    borderColor: dialog.borderColor,
+    borderWidth: dialog.borderWidth,
   };
 }

@@ -14,7 +14,7 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
-import { useS } from '@/core/l10n/app_localizations';
+import { useS, type S } from '@/core/l10n/app_localizations';
 import { LocaleScope, useInputDirection } from '@/core/l10n/locale_scope';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import { withOpacity } from '@/presentation/theme/color';
@@ -47,15 +47,21 @@ export interface CommandBarProps {
   onAskAssistant: (question: string) => void;
 }
 
+/** The bar's name, and that of the button that opens it. */
+export function commandBarName(s: S): string {
+  return desktopText(s, 'VX3 Command', 'أوامر VX3');
+}
+
 /**
  * The quick switcher that floats over the current screen: the typed text narrows the commands,
  * and a last row hands the text to the assistant. Rows run by tap or by Enter on the highlighted
  * row; the arrow keys move the highlight and Escape closes the bar.
  */
 export function CommandBar({ visible, actions, onClose, onAskAssistant }: CommandBarProps): React.ReactElement | null {
+  const s = useS();
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    <Modal transparent visible animationType="none" onRequestClose={onClose} statusBarTranslucent aria-label={commandBarName(s)}>
       <CommandBarPanel actions={actions} onClose={onClose} onAskAssistant={onAskAssistant} />
     </Modal>
   );

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import React, { useContext, useEffect } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { ManualClock } from '@/platform/clock.memory';
 import { MaterialColors, SnackBarColors } from '@/presentation/theme/app_theme';
@@ -15,7 +15,7 @@ import {
   useSnackBar,
   type SnackBarMessage,
 } from './snack_bar';
-import { useSnackBarPlacement, type SnackBarPlacement } from './snack_bar_placement';
+import { SnackBarPlacementContext, useSnackBarPlacement, useSnackBarsAbove, type SnackBarPlacement } from './snack_bar_placement';
 
 describe('SnackBarQueue', () => {
   it('shows messages one after another, each for its own duration', async () => {
@@ -142,6 +142,20 @@ describe('SnackBarProvider', () => {
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
+  it.each([
+    ['success', SnackBarColors.success, '#111111'],
+    ['warning', SnackBarColors.warning, '#111111'],
+    ['error', SnackBarColors.error, '#F0EDE5'],
+  ])('writes the %s message in the dark theme in a text that reads on its colour', (_, color, text) => {
+    // Without a theme scope the dark theme applies.
+    render(
+      <SnackBarProvider clock={new ManualClock()}>
+        <Sender messages={[{ message: 'Done', color }]} />
+      </SnackBarProvider>,
+    );
+    expect(String(StyleSheet.flatten(screen.getByTestId('snack-bar-message').props.style).color).toUpperCase()).toBe(text);
+  });
+
   it('shows a message of any length on a few lines at most, ending in an ellipsis', () => {
     render(
       <SnackBarProvider clock={new ManualClock()}>
@@ -226,13 +240,70 @@ describe('where snack bars stand', () => {
     expect(hostStyle()).toMatchObject({ paddingBottom: 12 });
   });
 
+  it('stands above a kept control as measured when the message shows, and back at the bottom once the control goes', () => {
+    // Each measure reads the next top: the control is first at 700, then scrolled up to 420.
+    function KeptAbove({ tops }: { tops: number[] }) {
+      const placements = useContext(SnackBarPlacementContext);
+      useEffect(() => {
+        let reads = 0;
+        const request = placements?.keepAbove((done) => done(tops[Math.min(reads++, tops.length - 1)]));
+        return () => request?.release();
+      }, [placements, tops]);
+      return null;
+    }
+    const windowHeight = Dimensions.get('window').height;
+    const tops = [700, 420];
+    const app = (children: React.ReactNode) => (
+      <SnackBarProvider clock={new ManualClock()}>
+        {children}
+      </SnackBarProvider>
+    );
+    render(app(<KeptAbove tops={tops} />));
+    screen.rerender(app(<><KeptAbove tops={tops} /><Sender /></>));
+    expect(hostStyle()).toMatchObject({ bottom: 0, paddingBottom: windowHeight - 420 + 12 });
+    screen.rerender(app(<Sender />));
+    expect(hostStyle()).toMatchObject({ bottom: 0, paddingBottom: 12 });
+  });
+
   it.each([
-    ['no placement, no keyboard', null, 0, { edge: 'bottom', offset: 36 }],
-    ['the dashboard bar', { edge: 'bottom', inset: 150 }, 0, { edge: 'bottom', offset: 150 }],
-    ['a keyboard higher than the bar', { edge: 'bottom', inset: 150 }, 320, { edge: 'bottom', offset: 332 }],
-    ['a keyboard lower than the bar', { edge: 'bottom', inset: 150 }, 100, { edge: 'bottom', offset: 150 }],
-    ['an open sheet with the keyboard up', { edge: 'top' }, 320, { edge: 'top', offset: 40 }],
-  ] as const)('with %s', (_, placement, keyboardTop, expected) => {
-    expect(snackBarOffset(placement, { top: 28, bottom: 24 }, keyboardTop)).toEqual(expected);
+    ['shown with its top at 600', [0, 600, 360, 80], 12 + Dimensions.get('window').height - 600],
+    ['inside a hidden tab', [0, 0, 0, 0], 12],
+  ])('keeps a message above a footer %s', (_, box, paddingBottom) => {
+    // The test renderer's views measure nothing: this footer reports the given box.
+    function Footer() {
+      const keepAbove = useSnackBarsAbove();
+      const measured = (node: View | null) => {
+        if (node) node.measureInWindow = (done) => done(box[0], box[1], box[2], box[3]);
+        keepAbove.ref(node);
+      };
+      return <View {...keepAbove} ref={measured} testID="footer" />;
+    }
+    render(
+      <SnackBarProvider clock={new ManualClock()}>
+        <Footer />
+        <Sender />
+      </SnackBarProvider>,
+    );
+    expect(hostStyle()).toMatchObject({ bottom: 0, paddingBottom });
+  });
+
+  const placed = (placement: SnackBarPlacement | null, edges: number[] = []) => ({ placements: placement ? [placement] : [], edges });
+  const room = (keyboardTop: number, barHeight?: number) => ({ window: 800, insets: { top: 28, bottom: 24 }, keyboardTop, barHeight });
+
+  it.each([
+    ['no placement, no keyboard', placed(null), room(0), { edge: 'bottom', offset: 36 }],
+    ['the dashboard bar', placed({ edge: 'bottom', inset: 150 }), room(0), { edge: 'bottom', offset: 150 }],
+    ['a keyboard higher than the bar', placed({ edge: 'bottom', inset: 150 }), room(320), { edge: 'bottom', offset: 332 }],
+    ['a keyboard lower than the bar', placed({ edge: 'bottom', inset: 150 }), room(100), { edge: 'bottom', offset: 150 }],
+    ['an open sheet with the keyboard up', placed({ edge: 'top' }), room(320), { edge: 'top', offset: 40 }],
+    ['a footer whose top is at 700', placed(null, [700]), room(0), { edge: 'bottom', offset: 112 }],
+    ['a footer below the keyboard', placed(null, [700]), room(320), { edge: 'bottom', offset: 332 }],
+    ['the highest of a sheet and its screen\'s bar', placed({ edge: 'bottom', inset: 150 }, [700, 420]), room(0), { edge: 'bottom', offset: 392 }],
+    ['a control just low enough for a one-line message above it', placed(null, [28 + 12 + 48 + 12]), room(0), { edge: 'bottom', offset: 712 }],
+    ['a control too high for a one-line message above it', placed(null, [28 + 12 + 48 + 11]), room(0), { edge: 'top', offset: 40 }],
+    ['a control too high for a four-line message above it', placed(null, [150]), room(0, 140), { edge: 'top', offset: 40 }],
+    ['a control scrolled off the top', placed(null, [-40]), room(0), { edge: 'top', offset: 40 }],
+  ] as const)('with %s', (_, clearance, space, expected) => {
+    expect(snackBarOffset(clearance, space)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
@@ -9,7 +9,7 @@ import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme } from '@/presentation/theme/theme_scope';
 
 import { useKeyboardTop } from './keyboard_lift';
-import { SnackBarPlacementContext, SnackBarPlacements, type SnackBarPlacement } from './snack_bar_placement';
+import { SnackBarPlacementContext, SnackBarPlacements, type SnackBarClearance } from './snack_bar_placement';
 
 /** How long a message stays when its caller names no duration. */
 export const DEFAULT_SNACK_BAR_MS = 4000;
@@ -129,8 +129,9 @@ export function useSnackBar(): SnackBarService {
 
 /**
  * Shows the messages of `useSnackBar().show` floating over its subtree, one after another: above
- * the bottom edge (and the keyboard, and what the screen in front keeps clear with
- * `useSnackBarPlacement`), or below the top edge where that screen asks for it. Touches beside
+ * the bottom edge (and the keyboard, what the screen in front keeps clear with
+ * `useSnackBarPlacement`, and the bottom-anchored controls it marks with `useSnackBarsAbove`),
+ * or below the top edge where that leaves no room or the screen asks for it. Touches beside
  * the message's own box reach the screen under it. Put it inside the theme and the language
  * scopes, around the navigator.
  */
@@ -153,15 +154,40 @@ export function SnackBarProvider({ clock, children }: { clock?: Clock; children?
 /** Gap between a snack bar and the edge, bar or keyboard it stands clear of. */
 const SNACK_BAR_GAP = 12;
 
-/** Where the host's box stands: its bottom or top padding, from the placement asked for. */
-export function snackBarOffset(
-  placement: SnackBarPlacement | null,
-  insets: { top: number; bottom: number },
-  keyboardTop: number,
-): { edge: 'top' | 'bottom'; offset: number } {
-  if (placement?.edge === 'top') return { edge: 'top', offset: insets.top + SNACK_BAR_GAP };
-  const clearOf = placement?.edge === 'bottom' ? Math.max(placement.inset, insets.bottom + SNACK_BAR_GAP) : insets.bottom + SNACK_BAR_GAP;
-  return { edge: 'bottom', offset: keyboardTop > 0 ? Math.max(clearOf, keyboardTop + SNACK_BAR_GAP) : clearOf };
+/** How often the kept controls are measured again while a message shows. */
+const REMEASURE_MS = 400;
+
+/** The height a message is taken to have before its box has been measured: one line. */
+const SNACK_BAR_MIN_HEIGHT = 48;
+
+export interface SnackBarRoom {
+  /** The window's height. */
+  readonly window: number;
+  readonly insets: { readonly top: number; readonly bottom: number };
+  /** How far the keyboard reaches up from the bottom edge (0 while it is down). */
+  readonly keyboardTop: number;
+  /** The height of the message's box, once measured. */
+  readonly barHeight?: number;
+}
+
+/**
+ * Where the host's box stands: its bottom or top padding. A message stands above the bottom edge,
+ * the keyboard, the room a screen keeps clear (`inset`) and the top edge of every bottom-anchored
+ * control shown; where that leaves no room for it below the top edge, or a screen asks for the
+ * top, it stands below the top edge.
+ */
+export function snackBarOffset(clearance: SnackBarClearance, room: SnackBarRoom): { edge: 'top' | 'bottom'; offset: number } {
+  const top = { edge: 'top', offset: room.insets.top + SNACK_BAR_GAP } as const;
+  let offset = room.insets.bottom + SNACK_BAR_GAP;
+  if (room.keyboardTop > 0) offset = Math.max(offset, room.keyboardTop + SNACK_BAR_GAP);
+  for (const placement of clearance.placements) {
+    if (placement.edge === 'top') return top;
+    offset = Math.max(offset, placement.inset);
+  }
+  for (const edge of clearance.edges) offset = Math.max(offset, room.window - edge + SNACK_BAR_GAP);
+  const height = Math.max(room.barHeight ?? 0, SNACK_BAR_MIN_HEIGHT);
+  if (room.window - offset - height < top.offset) return top;
+  return { edge: 'bottom', offset };
 }
 
 function useStore<T>(store: { subscribe(listener: () => void): () => void }, read: () => T): T {
@@ -171,8 +197,19 @@ function useStore<T>(store: { subscribe(listener: () => void): () => void }, rea
 
 function SnackBarHost({ queue, placements }: { queue: SnackBarQueue; placements: SnackBarPlacements }): React.ReactElement | null {
   const shown = useStore(queue, useCallback(() => queue.current, [queue]));
-  const placement = useStore(placements, useCallback(() => placements.current, [placements]));
+  const clearance = useStore(placements, useCallback(() => placements.clearance, [placements]));
   const keyboardTop = useKeyboardTop();
+  const { height: windowHeight } = useWindowDimensions();
+  const [barHeight, setBarHeight] = useState<number | undefined>(undefined);
+  const shownId = shown?.id;
+  // Controls may have moved (a list scrolled, a sheet grew) since they were last measured: they
+  // are measured when a message shows, and again while it stays.
+  useEffect(() => {
+    if (shownId === undefined) return;
+    placements.measureAll();
+    const timer = setInterval(() => placements.measureAll(), REMEASURE_MS);
+    return () => clearInterval(timer);
+  }, [placements, shownId]);
   const theme = useAppTheme();
   const scaler = useFontScaler();
   const insets = useSafeAreaInsets();
@@ -181,7 +218,7 @@ function SnackBarHost({ queue, placements }: { queue: SnackBarQueue; placements:
     return { ...base, fontSize: scaler.styleFontSize(base.fontSize ?? 14) };
   }, [theme, scaler]);
   if (!shown) return null;
-  const { edge, offset } = snackBarOffset(placement, insets, keyboardTop);
+  const { edge, offset } = snackBarOffset(clearance, { window: windowHeight, insets, keyboardTop, barHeight });
   return (
     <View
       pointerEvents="box-none"
@@ -194,6 +231,7 @@ function SnackBarHost({ queue, placements }: { queue: SnackBarQueue; placements:
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         onPress={() => queue.dismiss()}
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
         style={[styles.bar, AppTheme.snackBarStyle(theme, shown.color)]}
       >
         <View style={styles.row}>
@@ -202,7 +240,7 @@ function SnackBarHost({ queue, placements }: { queue: SnackBarQueue; placements:
             testID="snack-bar-message"
             numberOfLines={SNACK_BAR_MAX_LINES}
             ellipsizeMode="tail"
-            style={[styles.message, textStyle]}
+            style={[styles.message, textStyle, { color: AppTheme.snackBarTextColor(theme, shown.color) }]}
           >
             {shown.message}
           </Text>

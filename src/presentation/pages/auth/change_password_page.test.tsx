@@ -39,6 +39,15 @@ function setup(initial = new GeneralState()) {
 afterEach(() => jest.restoreAllMocks());
 
 describe('ChangePasswordPage validation', () => {
+  it('names each field by its label for screen readers', () => {
+    setup();
+    expect(['Current Password', 'New Password', 'Confirm Password'].map((name) => screen.getByLabelText(name).props.testID)).toEqual([
+      'change-password-currentPassword',
+      'change-password-newPassword',
+      'change-password-confirmation',
+    ]);
+  });
+
   it('checks nothing while typing and all three fields at each press', () => {
     const page = setup();
     page.type('newPassword', '123');

@@ -70,6 +70,8 @@ export function ChangePasswordPage(): React.ReactElement {
         testID={`change-password-${name}`}
         mode="outlined"
         label={label}
+        // Paper draws the label as a text of its own: the field itself carries the name.
+        accessibilityLabel={label}
         value={input[name]}
         onChangeText={(text) => setInput((current) => ({ ...current, [name]: text }))}
         secureTextEntry

@@ -1,13 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { SScope, type S } from '@/core/l10n/app_localizations';
 import { LocaleScope } from '@/core/l10n/locale_scope';
 import type { AppThemeData } from '@/presentation/theme/app_theme';
+import { actionTextColor } from '@/presentation/theme/contrast';
 import type { MinFontScaler } from '@/presentation/theme/min_font_scaler';
 import type { VX3Colors } from '@/presentation/theme/vx3_tokens';
+import { AppDialog, DialogAction } from '@/presentation/widgets/app_dialog';
 
 import { CODE_LENGTH, codeDigits } from './login_form';
 
@@ -34,6 +36,7 @@ export function CodeDialog({ s, theme, colors, scaler, errorLine, onCancel, onCo
   const [code, setCode] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const font = (size: number) => scaler.styleFontSize(size);
+  const actionColor = actionTextColor(theme);
 
   const submit = (text: string) => {
     if (submitting || text.length !== CODE_LENGTH) return;
@@ -43,7 +46,7 @@ export function CodeDialog({ s, theme, colors, scaler, errorLine, onCancel, onCo
 
   return (
     <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton onDismiss={onCancel} style={{ backgroundColor: theme.components.dialog.backgroundColor }} testID="code-dialog">
+      <AppDialog visible dismissable={false} dismissableBackButton onDismiss={onCancel} testID="code-dialog">
         <SScope s={s}>
           <LocaleScope style={styles.unfilled}>
             <View style={styles.title}>
@@ -76,16 +79,16 @@ export function CodeDialog({ s, theme, colors, scaler, errorLine, onCancel, onCo
               />
             </Dialog.Content>
             <Dialog.Actions>
-              <Button testID="code-cancel" onPress={onCancel}>
+              <DialogAction testID="code-cancel" onPress={onCancel}>
                 Cancel
-              </Button>
-              <Button testID="code-verify" disabled={submitting} onPress={() => submit(code.trim())}>
-                {submitting ? <ActivityIndicator size={16} color="#FFFFFF" /> : 'Verify'}
-              </Button>
+              </DialogAction>
+              <DialogAction testID="code-verify" disabled={submitting} onPress={() => submit(code.trim())}>
+                {submitting ? <ActivityIndicator size={16} color={actionColor} /> : 'Verify'}
+              </DialogAction>
             </Dialog.Actions>
           </LocaleScope>
         </SScope>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -241,7 +241,10 @@ describe('ConnectPage connect button', () => {
     (status) => {
       const page = show({ proxy: loaded('px-de'), vpn: vpnIn(status) });
       expect(text('connect-button-label')).toBe('Connecting...');
-      expect(screen.getByTestId('connect-button-spinner')).toBeTruthy();
+      // Drawn, but left out for screen readers: the label and the busy state say it.
+      expect(screen.getByTestId('connect-button-spinner', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByTestId('connect-button-spinner')).toBeNull();
+      expect(screen.getByTestId('connect-button').props.accessibilityState).toMatchObject({ busy: true });
       fireEvent.press(screen.getByTestId('connect-button'));
       expect(page.vpn.events).toHaveLength(1);
     },

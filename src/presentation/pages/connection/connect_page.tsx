@@ -21,6 +21,7 @@ import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { SnackBarQueue, useSnackBar } from '@/presentation/widgets/snack_bar';
+import { useSnackBarsAbove } from '@/presentation/widgets/snack_bar_placement';
 
 import type { AppStackParamList } from '../app_routes';
 import { BackAction } from '@/presentation/widgets/back_action';
@@ -120,6 +121,9 @@ function ConnectBody({ server, isTab }: { server: ServerModel | null; isTab: boo
   const proxyBloc = useBloc(ProxyBloc);
   const rows = useConnectProxyRows(server);
   const proxyKey = useIdKeys(rows.shown, connectProxyId);
+  // The whole list is what the user taps after a message ("Please select a server first"): it
+  // fills the screen, so messages stand at the top.
+  const keepAbove = useSnackBarsAbove();
   const { selectedId, connection } = rows;
   const onSelect = useCallback((proxyId: string) => proxyBloc.add(new ProxySelected(proxyId)), [proxyBloc]);
   const renderItem = useCallback(
@@ -139,7 +143,7 @@ function ConnectBody({ server, isTab }: { server: ServerModel | null; isTab: boo
       renderItem={renderItem}
       ItemSeparatorComponent={ConnectProxySeparator}
       ListHeaderComponent={
-        <View style={styles.header}>
+        <View {...keepAbove} style={styles.header}>
           <ReselectConnectedProxy />
           <ConnectStatusCard />
           <ConnectButton />
@@ -231,7 +235,8 @@ function ConnectButton(): React.ReactElement {
       style={[styles.button, { backgroundColor: busy ? withOpacity(background, 0.6) : background }]}
     >
       {busy ? (
-        <ActivityIndicator testID="connect-button-spinner" size="small" color={BrandColors.white} />
+        // The button says "Connecting…" and is marked busy: its spinner is a picture only.
+        <ActivityIndicator testID="connect-button-spinner" size="small" color={BrandColors.white} aria-hidden importantForAccessibility="no-hide-descendants" />
       ) : (
         <MaterialCommunityIcons name="power" size={22} color={BrandColors.white} />
       )}

@@ -64,7 +64,7 @@ export function ConnectProxyListHeader({ loading, rowCount }: { loading: boolean
 
   let body: React.ReactNode = null;
   if (loading) {
-    body = <ActivityIndicator testID="connect-proxies-loading" color={TEAL} style={styles.spinner} />;
+    body = <ActivityIndicator testID="connect-proxies-loading" accessibilityLabel={s.loadingProxies} color={TEAL} style={styles.spinner} />;
   } else if (rowCount === 0) {
     body = <NoProxiesCard onRefresh={refresh} />;
   }

@@ -131,7 +131,7 @@ function ServersBody({ searchQuery, onOpen }: { searchQuery: string; onOpen: (gr
   const reloadServers = () => general.add(new LoadServers());
 
   if (view.isServersLoading && view.servers.length === 0) {
-    return <ActivityIndicator testID="servers-loading" color={TEAL} style={styles.centre} />;
+    return <ActivityIndicator testID="servers-loading" accessibilityLabel={s.loading} color={TEAL} style={styles.centre} />;
   }
   if (view.error !== null && view.servers.length === 0) {
     return <ServersMessage testID="servers-error" icon="alert-circle-outline" iconColor={StatusColors.red} text={view.error} onRetry={reloadServers} />;

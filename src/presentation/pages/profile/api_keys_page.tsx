@@ -38,6 +38,7 @@ import {
   validKeyName,
 } from './api_key_display';
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
+import { AppDialog, DialogAction, useDialogActionColor } from '@/presentation/widgets/app_dialog';
 
 const ERROR_RED = SnackBarColors.error;
 
@@ -142,7 +143,7 @@ export function ApiKeysPage({ clipboard }: ApiKeysPageProps = {}): React.ReactEl
         />
       )}
       {deleting !== null && (
-        <Dialog visible testID="delete-api-key-dialog" onDismiss={() => setDeleting(null)}>
+        <AppDialog visible testID="delete-api-key-dialog" onDismiss={() => setDeleting(null)}>
           <Dialog.Title>{s.deleteApiKey}</Dialog.Title>
           <Dialog.Content>
             <Text style={{ color: colors.textPrimary, fontSize: font(14) }}>
@@ -150,14 +151,14 @@ export function ApiKeysPage({ clipboard }: ApiKeysPageProps = {}): React.ReactEl
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button testID="cancel-delete-api-key" onPress={() => setDeleting(null)}>
+            <DialogAction testID="cancel-delete-api-key" onPress={() => setDeleting(null)}>
               {s.cancel}
-            </Button>
-            <Button testID="confirm-delete-api-key" textColor={ERROR_RED} onPress={confirmDelete}>
+            </DialogAction>
+            <DialogAction testID="confirm-delete-api-key" textColor={ERROR_RED} onPress={confirmDelete}>
               {s.delete}
-            </Button>
+            </DialogAction>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       )}
     </>
   );
@@ -291,6 +292,7 @@ function CreateApiKeyDialog({ bloc, onClose }: { bloc: SecurityBloc; onClose: ()
     }
   });
 
+  const actionColor = useDialogActionColor();
   const submit = () => {
     if (submittingNow.current) return;
     const valid = validKeyName(name);
@@ -304,7 +306,7 @@ function CreateApiKeyDialog({ bloc, onClose }: { bloc: SecurityBloc; onClose: ()
   };
 
   return (
-    <Dialog
+    <AppDialog
       visible
       testID="create-api-key-dialog"
       dismissable={false}
@@ -337,14 +339,14 @@ function CreateApiKeyDialog({ bloc, onClose }: { bloc: SecurityBloc; onClose: ()
         )}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button testID="cancel-api-key" disabled={submitting} onPress={onClose}>
+        <DialogAction testID="cancel-api-key" disabled={submitting} onPress={onClose}>
           {s.cancel}
-        </Button>
-        <Button testID="submit-api-key" disabled={submitting} onPress={submit}>
-          {submitting ? <ActivityIndicator size={16} /> : s.create}
-        </Button>
+        </DialogAction>
+        <DialogAction testID="submit-api-key" disabled={submitting} onPress={submit}>
+          {submitting ? <ActivityIndicator size={16} color={actionColor} /> : s.create}
+        </DialogAction>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -373,7 +375,7 @@ function NewApiKeyDialog({
   };
 
   return (
-    <Dialog visible testID="new-api-key-dialog" dismissable={false} dismissableBackButton={false}>
+    <AppDialog visible testID="new-api-key-dialog" dismissable={false} dismissableBackButton={false}>
       <Dialog.Title>{desktopText(s, 'Save your new API key', 'احفظ مفتاح API الجديد')}</Dialog.Title>
       <Dialog.Content style={styles.keyContent}>
         <Text style={{ color: colors.textSecondary }}>
@@ -393,14 +395,14 @@ function NewApiKeyDialog({
         )}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button testID="copy-new-api-key" icon="content-copy" onPress={() => void copy()}>
+        <DialogAction testID="copy-new-api-key" icon="content-copy" onPress={() => void copy()}>
           {desktopText(s, 'Copy key', 'نسخ المفتاح')}
-        </Button>
+        </DialogAction>
         <Button testID="acknowledge-api-key" mode="contained" onPress={onClose}>
           {desktopText(s, 'I saved the key', 'حفظت المفتاح')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -17,6 +17,7 @@ import { AppTheme, SnackBarColors } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
+import { AppDialog, DialogAction } from '@/presentation/widgets/app_dialog';
 
 import { AppRoutes } from '../app_routes';
 import { useDashboardBottomInset } from '../shell/dashboard_bottom_inset';
@@ -222,20 +223,20 @@ function LogoutDialog({ texts, onCancel, onConfirm }: { texts: S; onCancel: () =
     <Portal>
       <SScope s={texts}>
         <LocaleScope>
-          <Dialog visible testID="logout-dialog" onDismiss={onCancel}>
+          <AppDialog visible testID="logout-dialog" onDismiss={onCancel}>
             <Dialog.Title>{texts.logout}</Dialog.Title>
             <Dialog.Content>
               <PaperText>{texts.logoutConfirm}</PaperText>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button testID="logout-cancel" onPress={onCancel}>
+              <DialogAction testID="logout-cancel" onPress={onCancel}>
                 {texts.cancel}
-              </Button>
-              <Button testID="logout-confirm" textColor={RED} onPress={onConfirm}>
+              </DialogAction>
+              <DialogAction testID="logout-confirm" textColor={RED} onPress={onConfirm}>
                 {texts.logout}
-              </Button>
+              </DialogAction>
             </Dialog.Actions>
-          </Dialog>
+          </AppDialog>
         </LocaleScope>
       </SScope>
     </Portal>

@@ -21,6 +21,7 @@ import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
 import { showNewlyGiven } from '@/presentation/widgets/one_shot_message';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
+import { useSnackBarsAbove } from '@/presentation/widgets/snack_bar_placement';
 import { clipboardOr } from '@/presentation/widgets/copy';
 
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
@@ -51,6 +52,8 @@ export interface TwoFactorPageProps {
 export function TwoFactorPage({ clipboard }: TwoFactorPageProps = {}): React.ReactElement {
   const s = S.of();
   const snackBar = useSnackBar();
+  // Messages (a refused code) stand above the code field and its buttons.
+  const keepAbove = useSnackBarsAbove();
   // Taken once: it is still needed while the screen closes.
   const [bloc] = useState(useBloc(SecurityBloc));
   const isProtected = useSelectorOn(bloc, (state) => isTwoFactorProtected(state.twoFactorStatus));
@@ -97,14 +100,16 @@ export function TwoFactorPage({ clipboard }: TwoFactorPageProps = {}): React.Rea
           <BackupCodes codes={backupCodes} onCopy={() => copy(backupCodes.join('\n'), s.backupCodesCopied)} />
         )}
         <Heading title={s.disableTwoFactorTitle} text={s.enterCodeToDisable} />
-        <CodeField testID="two-factor-disable-token" label={s.enter6DigitCode} value={disableCode} onChange={setDisableCode} />
-        <WideButton
-          testID="two-factor-disable"
-          color={RED}
-          busy={busy}
-          label={s.disableTwoFactor}
-          onPress={() => withCode(disableCode, (code) => bloc.add(new DisableTwoFactor(code)))}
-        />
+        <View {...keepAbove} style={styles.column}>
+          <CodeField testID="two-factor-disable-token" label={s.enter6DigitCode} value={disableCode} onChange={setDisableCode} />
+          <WideButton
+            testID="two-factor-disable"
+            color={RED}
+            busy={busy}
+            label={s.disableTwoFactor}
+            onPress={() => withCode(disableCode, (code) => bloc.add(new DisableTwoFactor(code)))}
+          />
+        </View>
       </>
     );
   } else if (setup === null) {
@@ -133,25 +138,27 @@ export function TwoFactorPage({ clipboard }: TwoFactorPageProps = {}): React.Rea
         {qrCode !== null && <QrPanel qrCode={qrCode} />}
         {secret !== null && <SecretPanel secret={secret} label={s.enterManually} onCopy={() => copy(secret, s.secretCopied)} />}
         <Heading title={s.enterVerificationCode} text={s.enterSixDigitCode} />
-        <CodeField testID="two-factor-enable-token" label={s.sixDigitCode} value={enableCode} onChange={setEnableCode} />
-        <WideButton
-          testID="two-factor-enable"
-          color={GREEN}
-          busy={busy}
-          label={s.enableTwoFactor}
-          onPress={() => withCode(enableCode, (code) => bloc.add(new EnableTwoFactor(code)))}
-        />
-        <Button
-          testID="cancel-two-factor-setup"
-          mode="text"
-          disabled={busy}
-          onPress={() => {
-            setEnableCode('');
-            bloc.add(new ClearTwoFactorSecrets());
-          }}
-        >
-          {s.cancel}
-        </Button>
+        <View {...keepAbove} style={styles.column}>
+          <CodeField testID="two-factor-enable-token" label={s.sixDigitCode} value={enableCode} onChange={setEnableCode} />
+          <WideButton
+            testID="two-factor-enable"
+            color={GREEN}
+            busy={busy}
+            label={s.enableTwoFactor}
+            onPress={() => withCode(enableCode, (code) => bloc.add(new EnableTwoFactor(code)))}
+          />
+          <Button
+            testID="cancel-two-factor-setup"
+            mode="text"
+            disabled={busy}
+            onPress={() => {
+              setEnableCode('');
+              bloc.add(new ClearTwoFactorSecrets());
+            }}
+          >
+            {s.cancel}
+          </Button>
+        </View>
       </>
     );
   }
@@ -222,6 +229,8 @@ function CodeField({
       testID={testID}
       mode="outlined"
       label={label}
+      // Paper draws the label as a text of its own: the field itself carries the name.
+      accessibilityLabel={label}
       value={value}
       onChangeText={(typed) => onChange(codeFieldText(typed))}
       keyboardType="number-pad"

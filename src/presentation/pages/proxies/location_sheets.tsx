@@ -22,6 +22,7 @@ import { monoTextStyle } from '@/presentation/theme/fonts';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useForwardChevron } from '@/presentation/widgets/forward_chevron';
+import { AppDialog, DialogAction } from '@/presentation/widgets/app_dialog';
 
 import { availableLocationsView, currentLocationLine, type LocationEntry } from './available_locations_view';
 import {
@@ -315,17 +316,17 @@ export function LocationListDialog({ bloc, proxyId, onClose }: Omit<SheetProps, 
 
   if (!view.showContent) {
     return (
-      <Dialog visible testID="location-list-loading" onDismiss={onClose} style={{ backgroundColor: colors.surface }}>
+      <AppDialog visible testID="location-list-loading" onDismiss={onClose}>
         <Dialog.Title style={{ color: colors.textPrimary }}>{s.switchLocation}</Dialog.Title>
         <Dialog.Content>
           <ActivityIndicator />
         </Dialog.Content>
-      </Dialog>
+      </AppDialog>
     );
   }
 
   return (
-    <Dialog visible testID="location-list-dialog" onDismiss={onClose} style={{ backgroundColor: colors.surface }}>
+    <AppDialog visible testID="location-list-dialog" onDismiss={onClose}>
       <Dialog.Content style={styles.dialogContent}>
         <View style={styles.titleRow}>
           <MaterialCommunityIcons name="map-marker-radius" size={22} color={ProxyColors.amber} />
@@ -350,11 +351,11 @@ export function LocationListDialog({ bloc, proxyId, onClose }: Omit<SheetProps, 
         )}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button testID="location-list-cancel" onPress={onClose} textColor={colors.textSecondary}>
+        <DialogAction testID="location-list-cancel" onPress={onClose} textColor={colors.textSecondary}>
           {s.cancel}
-        </Button>
+        </DialogAction>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

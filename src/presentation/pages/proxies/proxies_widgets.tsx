@@ -1,13 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Dialog, Modal } from 'react-native-paper';
+import { Dialog, Modal } from 'react-native-paper';
 
 import { S } from '@/core/l10n/app_localizations';
 import { BrandColors, type AppThemeData } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
+import { useSnackBarsAbove } from '@/presentation/widgets/snack_bar_placement';
+import { AppDialog, DialogAction } from '@/presentation/widgets/app_dialog';
 
 /** The accent of these screens: the brand teal, lightened where the theme is dark. */
 export function accentOf(theme: AppThemeData): string {
@@ -74,6 +76,8 @@ interface BottomSheetProps {
 export function BottomSheet({ testID, maxHeight, onDismiss, children }: BottomSheetProps) {
   const colors = useVX3Colors();
   const { height } = useWindowDimensions();
+  // The handle is the sheet's top: messages stand above the sheet, or at the top without room.
+  const keepAbove = useSnackBarsAbove();
   return (
     <Modal
       visible
@@ -82,7 +86,7 @@ export function BottomSheet({ testID, maxHeight, onDismiss, children }: BottomSh
       style={styles.sheetWrapper}
       contentContainerStyle={[styles.sheet, { backgroundColor: colors.surface, maxHeight: height * maxHeight }]}
     >
-      <View style={[styles.handle, { backgroundColor: colors.border }]} />
+      <View {...keepAbove} style={[styles.handle, { backgroundColor: colors.border }]} />
       {children}
     </Modal>
   );
@@ -104,7 +108,7 @@ export function StyledDialog({ testID, title, message, confirmLabel, confirmColo
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   return (
-    <Dialog visible testID={testID} onDismiss={onCancel} style={{ backgroundColor: colors.surface }}>
+    <AppDialog visible testID={testID} onDismiss={onCancel}>
       <Dialog.Title style={{ color: colors.textPrimary, fontSize: scaler.styleFontSize(18), fontWeight: '600' }}>
         {title}
       </Dialog.Title>
@@ -112,14 +116,14 @@ export function StyledDialog({ testID, title, message, confirmLabel, confirmColo
         <Text style={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(14) }}>{message}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button testID={`${testID}-cancel`} onPress={onCancel} textColor={colors.textSecondary}>
+        <DialogAction testID={`${testID}-cancel`} onPress={onCancel} textColor={colors.textSecondary}>
           {s.cancel}
-        </Button>
-        <Button testID={`${testID}-confirm`} onPress={onConfirm} textColor={confirmColor} labelStyle={styles.semibold}>
+        </DialogAction>
+        <DialogAction testID={`${testID}-confirm`} onPress={onConfirm} textColor={confirmColor} labelStyle={styles.semibold}>
           {confirmLabel}
-        </Button>
+        </DialogAction>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -27,6 +27,7 @@ import { idOf, rowGap, useIdKeys, useStableHandlers } from '@/presentation/widge
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
 import { showNewlyGiven } from '@/presentation/widgets/one_shot_message';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
+import { AppDialog, DialogAction } from '@/presentation/widgets/app_dialog';
 
 import { AppRoutes } from '../app_routes';
 import { useOpenScreen, type RouteComponent } from '../route_screen';
@@ -256,20 +257,20 @@ function ProtocolDialog({ current, onCancel, onConfirm }: { current: string; onC
   const accent = accentOf(theme);
   const colors = useVX3Colors();
   return (
-    <Dialog visible testID="protocol-dialog" onDismiss={onCancel} style={{ backgroundColor: colors.surface }}>
+    <AppDialog visible testID="protocol-dialog" onDismiss={onCancel}>
       <Dialog.Title style={{ color: colors.textPrimary }}>{s.changeProtocol}</Dialog.Title>
       <Dialog.Content>
         <Text style={{ color: colors.textSecondary }}>{protocolDialogBody(s, current)}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button testID="protocol-dialog-cancel" onPress={onCancel} textColor={colors.textSecondary}>
+        <DialogAction testID="protocol-dialog-cancel" onPress={onCancel} textColor={colors.textSecondary}>
           {s.cancel}
-        </Button>
-        <Button testID="protocol-dialog-confirm" onPress={onConfirm} textColor={accent}>
+        </DialogAction>
+        <DialogAction testID="protocol-dialog-confirm" onPress={onConfirm} textColor={accent}>
           {protocolConfirmLabel(s, current)}
-        </Button>
+        </DialogAction>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -306,7 +307,7 @@ function ExportedDialog({ text, onCopy, onClose }: { text: string; onCopy: () =>
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   return (
-    <Dialog visible testID="exported-dialog" onDismiss={onClose} style={{ backgroundColor: colors.surface }}>
+    <AppDialog visible testID="exported-dialog" onDismiss={onClose}>
       <View style={styles.exportedTitle}>
         <Text style={[styles.grow, { color: colors.textPrimary, fontSize: scaler.styleFontSize(18), fontWeight: '700' }]}>
           {s.exportedProxies}
@@ -321,11 +322,11 @@ function ExportedDialog({ text, onCopy, onClose }: { text: string; onCopy: () =>
         </ScrollView>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button testID="exported-close" onPress={onClose}>
+        <DialogAction testID="exported-close" onPress={onClose}>
           {s.close}
-        </Button>
+        </DialogAction>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -13,6 +13,7 @@ import { withOpacity } from '@/presentation/theme/color';
 import { readableTone, selectedLabelColor } from '@/presentation/theme/contrast';
 import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useVX3Colors } from '@/presentation/theme/theme_scope';
+import { AppDialog, DialogAction } from '@/presentation/widgets/app_dialog';
 
 import type { SettingsController, SettingsFields } from './settings_controller';
 import { AMBER, APP_LIST_MAX_HEIGHT, appCountText, filterApps, GREEN, selectedAppColor } from './settings_view';
@@ -190,20 +191,20 @@ export function BatteryPrompt({ texts, controller }: { texts: S; controller: Set
     <Portal>
       <SScope s={texts}>
         <LocaleScope>
-          <Dialog visible testID="battery-prompt" onDismiss={() => controller.dismissBatteryPrompt()}>
+          <AppDialog visible testID="battery-prompt" onDismiss={() => controller.dismissBatteryPrompt()}>
             <Dialog.Title>{texts.batteryOptimizationPromptTitle}</Dialog.Title>
             <Dialog.Content>
               <PaperText>{texts.batteryOptimizationPromptBody}</PaperText>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button testID="battery-prompt-later" onPress={() => controller.dismissBatteryPrompt()}>
+              <DialogAction testID="battery-prompt-later" onPress={() => controller.dismissBatteryPrompt()}>
                 {texts.batteryOptimizationLater}
-              </Button>
+              </DialogAction>
               <Button testID="battery-prompt-open" mode="contained" onPress={() => controller.acceptBatteryPrompt()}>
                 {texts.batteryOptimizationOpenSettings}
               </Button>
             </Dialog.Actions>
-          </Dialog>
+          </AppDialog>
         </LocaleScope>
       </SScope>
     </Portal>

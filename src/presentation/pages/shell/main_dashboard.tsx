@@ -6,7 +6,6 @@ import { FAB, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useS } from '@/core/l10n/app_localizations';
-import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
 import { getAppLifecycle, type AppLifecycle } from '@/platform/app_lifecycle';
 import { BackdropBlur } from '@/platform/backdrop_blur';
 import { useBloc } from '@/platform/bloc_react';
@@ -19,7 +18,7 @@ import { ProxyBloc } from '@/presentation/blocs/proxy/proxy_bloc';
 import { BrandColors } from '@/presentation/theme/app_colors';
 import { withOpacity } from '@/presentation/theme/color';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
-import { CommandBar } from '@/presentation/widgets/command_bar';
+import { CommandBar, commandBarName } from '@/presentation/widgets/command_bar';
 import { useSnackBarPlacement } from '@/presentation/widgets/snack_bar_placement';
 
 import { AppRoutes } from '../app_routes';
@@ -186,7 +185,7 @@ function DashboardChrome({ currentIndex, barHeight, onBarHeight, onTabPress, onO
             style={styles.commandFab}
             onPress={onOpenCommandBar}
             nativeID={COMMAND_HERO_TAG}
-            accessibilityLabel={desktopText(s, 'VX3 Command', 'أوامر VX3')}
+            accessibilityLabel={commandBarName(s)}
             testID="command-button"
           />
         </Tooltip>

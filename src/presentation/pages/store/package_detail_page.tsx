@@ -31,6 +31,7 @@ import { useVX3Colors } from '@/presentation/theme/theme_scope';
 import { useForwardChevron } from '@/presentation/widgets/forward_chevron';
 import { showNewlyGiven } from '@/presentation/widgets/one_shot_message';
 import { useSnackBar } from '@/presentation/widgets/snack_bar';
+import { useSnackBarsAbove } from '@/presentation/widgets/snack_bar_placement';
 
 import { currentMainDashboard } from '../shell/main_dashboard_api';
 import { buildPurchase, canProceedToStep3, footerAuthLine, locationChainOf, openingPicks, type WizardPicks } from './purchase_config';
@@ -87,6 +88,8 @@ export function PackageDetailPage({ category, packages, urlOpener, clock = syste
   const fonts = useFontScaler();
   const rowStart = useRowStartText();
   const snackBar = useSnackBar();
+  // Messages stand above the footer and its button.
+  const keepAbove = useSnackBarsAbove();
   const navigation = useContext(NavigationContext);
   const general = useBloc(GeneralBloc);
   const payment = useBloc(PaymentBloc);
@@ -257,7 +260,7 @@ export function PackageDetailPage({ category, packages, urlOpener, clock = syste
           )}
         </View>
       </ScrollView>
-      <View style={[styles.footer, { borderTopColor: colors.border, backgroundColor: colors.surface }]}>
+      <View {...keepAbove} style={[styles.footer, { borderTopColor: colors.border, backgroundColor: colors.surface }]}>
         {step === 2 ? (
           <ConfigureFooter line={footerAuthLine(family, picks)} enabled={canProceed} onNext={() => setStep(3)} />
         ) : (

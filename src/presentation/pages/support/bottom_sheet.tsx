@@ -2,9 +2,7 @@ import React, { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Animated, BackHandler, PanResponder, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { KeyboardLift } from '@/presentation/widgets/keyboard_lift';
-import { useSnackBarPlacement } from '@/presentation/widgets/snack_bar_placement';
-
-const SHEET_SNACK_BARS = { edge: 'top' } as const;
+import { useSnackBarsAbove } from '@/presentation/widgets/snack_bar_placement';
 
 /** How far a drag on a draggable sheet must go down before letting go closes it. */
 const DRAG_CLOSE_DISTANCE = 80;
@@ -35,7 +33,8 @@ export interface BottomSheetProps {
  * A modal sheet that rises from the bottom of the screen it belongs to, over a dimmed backdrop,
  * and above the on-screen keyboard. It is drawn inside the screen (not in a window of its own),
  * so the app's snack bars stay visible above it and it takes the screen's writing direction;
- * while it is open they stand at the top of the screen, clear of the sheet's inputs and buttons.
+ * while it is open they stand above it (at the top of the screen where it leaves no room), clear
+ * of the sheet's inputs and buttons.
  */
 export function BottomSheet({
   onBack,
@@ -49,7 +48,7 @@ export function BottomSheet({
   testID,
   children,
 }: BottomSheetProps): React.ReactElement {
-  useSnackBarPlacement(SHEET_SNACK_BARS);
+  const keepAbove = useSnackBarsAbove();
   const onBackRef = useRef(onBack);
   onBackRef.current = onBack;
   const onDismissRef = useRef(onDismiss);
@@ -89,6 +88,7 @@ export function BottomSheet({
       <KeyboardLift pointerEvents="box-none" style={styles.bottom} testID={`${testID}-lift`}>
         <Animated.View
           {...(draggable ? drag.panHandlers : {})}
+          {...keepAbove}
           accessibilityViewIsModal
           testID={testID}
           style={[

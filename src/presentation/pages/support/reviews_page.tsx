@@ -125,6 +125,8 @@ function CommunityTab({ bloc }: { bloc: GeneralBloc }) {
     <FlatList
       testID="reviews-community"
       {...CARD_HEADER_LIST}
+      // The cards hold nothing to tab to: the list itself takes the focus, so a keyboard scrolls it.
+      focusable
       contentContainerStyle={styles.list}
       data={reviews}
       keyExtractor={reviewKey}

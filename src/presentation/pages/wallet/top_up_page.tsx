@@ -21,6 +21,7 @@ import { useFontScaler } from '@/presentation/theme/min_font_scaler_scope';
 import { useAppTheme, useVX3Colors } from '@/presentation/theme/theme_scope';
 import { showOncePerState } from '@/presentation/widgets/one_shot_message';
 import { useSnackBar, type SnackBarMessage } from '@/presentation/widgets/snack_bar';
+import { useSnackBarsAbove } from '@/presentation/widgets/snack_bar_placement';
 
 import { SecondaryPageFrame } from '@/presentation/widgets/secondary_page_frame';
 import { PaymentMethodLogo } from './payment_method_logo';
@@ -92,6 +93,8 @@ export interface TopUpPageProps {
 export function TopUpPage({ initialAmount, platform }: TopUpPageProps): React.ReactElement {
   const s = S.of();
   const snackBar = useSnackBar();
+  // Messages ("Payment initiated…") stand above the pay button.
+  const keepAbove = useSnackBarsAbove();
   const payment = useBloc(PaymentBloc);
   // The notices of a late answer are worded in the language of that moment.
   const wording = useRef({ s, snackBar });
@@ -189,19 +192,21 @@ export function TopUpPage({ initialAmount, platform }: TopUpPageProps): React.Re
           {section === 'retry' && (
             <RetryButton testID="retry-payment-methods" textKey="methodsRetry" onPress={() => payment.add(new LoadPaymentMethods())} />
           )}
-          <Button
-            testID="topup-submit"
-            mode="contained"
-            buttonColor={ACCENT}
-            textColor={BrandColors.white}
-            disabled={!enabled}
-            loading={label.kind === 'spinner'}
-            onPress={() => controller.processTopUp()}
-            style={styles.submit}
-            contentStyle={styles.submitContent}
-          >
-            {label.kind === 'spinner' ? '' : label.kind === 'continue' ? topUpText(s, 'continuePayment') : label.text}
-          </Button>
+          <View {...keepAbove}>
+            <Button
+              testID="topup-submit"
+              mode="contained"
+              buttonColor={ACCENT}
+              textColor={BrandColors.white}
+              disabled={!enabled}
+              loading={label.kind === 'spinner'}
+              onPress={() => controller.processTopUp()}
+              style={styles.submit}
+              contentStyle={styles.submitContent}
+            >
+              {label.kind === 'spinner' ? '' : label.kind === 'continue' ? topUpText(s, 'continuePayment') : label.text}
+            </Button>
+          </View>
         </View>
       </ScrollView>
     </SecondaryPageFrame>
