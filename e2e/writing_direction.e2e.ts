@@ -10,6 +10,7 @@ import { control } from './support/settings_session';
 /** A common Android phone's width. */
 const PHONE = { width: 360, height: 780 };
 type Locale = 'en' | 'ar';
+type Theme = 'light' | 'dark';
 
 const RLO = '\u202E';
 const FSI = '\u2068';
@@ -37,11 +38,17 @@ async function overriddenAccount(locale: Locale): Promise<{ email: string; passw
   return { email, password };
 }
 
-function openPhone(browser: Browser, locale: Locale): Promise<AppPage> {
+function openPhone(browser: Browser, locale: Locale, theme: Theme): Promise<AppPage> {
   return openApp(browser, '/', {
     beforeLoad: async (page) => {
       await page.setViewportSize(PHONE);
-      await page.addInitScript((value) => localStorage.setItem('vx3_locale', JSON.stringify(value)), locale);
+      await page.addInitScript(
+        (chosen: { locale: Locale; theme: Theme }) => {
+          localStorage.setItem('vx3_locale', JSON.stringify(chosen.locale));
+          localStorage.setItem('vx3_theme_mode', JSON.stringify(chosen.theme));
+        },
+        { locale, theme },
+      );
     },
   });
 }
@@ -101,11 +108,15 @@ describe('the app lays its texts out in the direction of its own language, at ph
     await browser?.close();
   });
 
-  it.each<Locale>(['en', 'ar'])('in %s', async (locale) => {
+  // Each language in one of the themes: the layout is the same in both, and both get looked at.
+  it.each<[Locale, Theme]>([
+    ['en', 'light'],
+    ['ar', 'dark'],
+  ])('in %s, %s', async (locale, theme) => {
     const rtl = locale === 'ar';
     const start = rtl ? 'right' : 'left';
     const account = await overriddenAccount(locale);
-    const app = await openPhone(browser, locale);
+    const app = await openPhone(browser, locale, theme);
     const { page } = app;
 
     // The recovery screen's back arrow points against the reading direction and has a name.
