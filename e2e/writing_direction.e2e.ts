@@ -14,6 +14,7 @@ type Theme = 'light' | 'dark';
 
 const RLO = '\u202E';
 const FSI = '\u2068';
+const LRM = '\u200E';
 
 const GLYPHS: Record<string, number> = JSON.parse(
   fs.readFileSync(
@@ -230,7 +231,9 @@ describe('the app lays its texts out in the direction of its own language, at ph
     await page.locator('[data-testid^="subscription-"][data-testid$="-renew"]:not([data-testid$="-auto-renew"])').first().click();
     await page.getByTestId('renewal-sheet').waitFor(visible);
     await expectFiguresInOrder(page.getByTestId('renewal-balance'));
-    expect(await page.getByTestId('renewal-balance').innerText()).toContain('-$45.00');
+    // Alone in its line the browser takes the figure's own direction, where Android takes the
+    // layout's: in Arabic the mark in front keeps the sign on the left there too.
+    expect(await page.getByTestId('renewal-balance').innerText()).toBe(`${rtl ? LRM : ''}-$45.00`);
     await expectFiguresInOrder(page.getByTestId('renewal-notice'));
     await expectFiguresInOrder(page.getByTestId('renewal-submit'));
     await screenshot(page, `direction_renewal_${locale}`);
