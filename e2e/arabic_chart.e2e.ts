@@ -55,6 +55,8 @@ describe('the spending chart and the settings at 360 px', () => {
     await chart.waitFor(visible);
     await chart.scrollIntoViewIfNeeded();
     const card = await boxOf(chart);
+    // In Arabic a figure leads with a left-to-right mark, which keeps it in reading order.
+    const mark = arabic ? '\u200E' : '';
 
     // Every weekday label inside the card, oldest on the left.
     const days = await Promise.all(SPENDING.map((_, i) => boxOf(chart.getByText(weekdayOf(i), { exact: true }))));
@@ -65,8 +67,8 @@ describe('the spending chart and the settings at 360 px', () => {
     expect(days.map((d) => d.x)).toEqual([...days.map((d) => d.x)].sort((a, b) => a - b));
 
     // The axis labels on the left of the first day, the top one above the bottom one.
-    const bottom = await boxOf(chart.getByText('$0', { exact: true }));
-    const top = await boxOf(chart.getByText('$16', { exact: true }));
+    const bottom = await boxOf(chart.getByText(`${mark}$0`, { exact: true }));
+    const top = await boxOf(chart.getByText(`${mark}$16`, { exact: true }));
     expect(top.x + top.width).toBeLessThanOrEqual(days[0].x + days[0].width / 2);
     expect(bottom.x + bottom.width).toBeLessThanOrEqual(days[0].x + days[0].width / 2);
     expect(top.y).toBeLessThan(bottom.y);
@@ -85,7 +87,7 @@ describe('the spending chart and the settings at 360 px', () => {
       const day = days[index];
       await page.mouse.click(day.x + day.width / 2, card.y + card.height / 2);
       await page.getByTestId('spending-tooltip').waitFor(visible);
-      expect(await page.getByTestId('spending-tooltip').innerText()).toBe(`${weekdayOf(index)}\n$${SPENDING[index].toFixed(2)}`);
+      expect(await page.getByTestId('spending-tooltip').innerText()).toBe(`${weekdayOf(index)}\n${mark}$${SPENDING[index].toFixed(2)}`);
     }
     await screenshot(page, `usage_chart_360_${arabic ? 'ar' : 'en'}`);
     await finish(app);

@@ -14,6 +14,7 @@ type Theme = 'light' | 'dark';
 
 const RLO = '\u202E';
 const FSI = '\u2068';
+const LRM = '\u200E';
 
 const GLYPHS: Record<string, number> = JSON.parse(
   fs.readFileSync(
@@ -23,6 +24,9 @@ const GLYPHS: Record<string, number> = JSON.parse(
 );
 const glyph = (name: string) => String.fromCodePoint(GLYPHS[name]);
 
+/** The balance the account starts with: below zero, so that the app shows a figure with a sign. */
+const BALANCE = -45;
+
 /** An account with held proxies whose user name starts with a right-to-left override. */
 async function overriddenAccount(locale: Locale): Promise<{ email: string; password: string }> {
   const email = `direction-${locale}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@vx3proxies.test`;
@@ -30,7 +34,7 @@ async function overriddenAccount(locale: Locale): Promise<{ email: string; passw
   const response = await fetch(new URL('/__double/proxy-management/accounts', serviceUrl()), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, username: `${RLO}mallory`, balance: 100 }),
+    body: JSON.stringify({ email, password, username: `${RLO}mallory`, balance: BALANCE }),
   });
   if (!response.ok) throw new Error(`the account could not be made (${response.status})`);
   // A proxy to connect through, for the Connect list.
@@ -78,6 +82,39 @@ function textLayout(locator: Locator): Promise<{ direction: string; textAlign: s
       cut: element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1,
     };
   });
+}
+
+/**
+ * Each money figure ("-$45.00", "$39.00") in the element's text, with the characters of the
+ * figure in the order they are drawn, left to right. A figure that reads in order comes back as
+ * it is written; one that a right-to-left line has turned around does not ("45.00$-").
+ */
+function drawnFigures(locator: Locator): Promise<{ written: string; drawn: string }[]> {
+  return locator.evaluate((element) => {
+    const chars: { node: Text; offset: number; char: string }[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      for (let offset = 0; offset < node.data.length; offset += 1) chars.push({ node, offset, char: node.data[offset] });
+    }
+    const text = chars.map((c) => c.char).join('');
+    return [...text.matchAll(/[-+]?\$[\d.]+/g)].map((match) => {
+      const drawn = chars.slice(match.index, match.index + match[0].length).map(({ node, offset, char }) => {
+        const range = document.createRange();
+        range.setStart(node, offset);
+        range.setEnd(node, offset + 1);
+        return { char, x: range.getBoundingClientRect().x };
+      });
+      return { written: match[0], drawn: drawn.sort((a, b) => a.x - b.x).map((c) => c.char).join('') };
+    });
+  });
+}
+
+/** Every figure in the element reads in its written order; at least one is there. */
+async function expectFiguresInOrder(locator: Locator): Promise<void> {
+  await locator.waitFor(visible);
+  const figures = await drawnFigures(locator);
+  expect(figures.length).toBeGreaterThan(0);
+  for (const { written, drawn } of figures) expect(drawn).toBe(written);
 }
 
 /** The nearest box around the field `testID` that holds one of its icons, and that icon. */
@@ -187,6 +224,23 @@ describe('the app lays its texts out in the direction of its own language, at ph
     await page.getByTestId('tab-profile').click();
     expect(await page.getByTestId('profile-avatar-initial').innerText()).toBe('M');
 
+    // The renewal sheet: the balance below zero, the shortfall and the Renew button's price all
+    // read "-$45.00", "$84.00", "$39.00", also after Arabic words.
+    await page.getByTestId('profile-entry-Subscriptions').click();
+    await page.getByTestId('subscriptions-page').waitFor(visible);
+    await page.locator('[data-testid^="subscription-"][data-testid$="-renew"]:not([data-testid$="-auto-renew"])').first().click();
+    await page.getByTestId('renewal-sheet').waitFor(visible);
+    await expectFiguresInOrder(page.getByTestId('renewal-balance'));
+    // Alone in its line the browser takes the figure's own direction, where Android takes the
+    // layout's: in Arabic the mark in front keeps the sign on the left there too.
+    expect(await page.getByTestId('renewal-balance').innerText()).toBe(`${rtl ? LRM : ''}-$45.00`);
+    await expectFiguresInOrder(page.getByTestId('renewal-notice'));
+    await expectFiguresInOrder(page.getByTestId('renewal-submit'));
+    await screenshot(page, `direction_renewal_${locale}`);
+    await page.getByTestId('renewal-cancel').click();
+    await page.getByTestId('renewal-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByTestId('page-back').last().click();
+
     // API keys: the toolkit's button label runs in the app's direction ("إنشاء مفتاح API جديد" in order).
     await page.getByTestId('profile-entry-ApiKeys').click();
     const create = page.getByTestId('create-api-key');
@@ -218,6 +272,7 @@ describe('the app lays its texts out in the direction of its own language, at ph
     await page.getByTestId('wallet-top-up').click();
     const amount = page.getByTestId('topup-amount');
     await amount.waitFor(visible);
+    await expectFiguresInOrder(page.getByTestId('topup-balance'));
     expect(await sideIn(page.getByTestId('topup-amount-label-inactive'), amount)).toBe(start);
     await amount.fill('25');
     await page.waitForTimeout(400);

@@ -1,5 +1,11 @@
+import { S } from '@/core/l10n/app_localizations';
+
 import { flagEmoji } from './flag_emoji';
-import { balanceText, figureText, moneyText, wholeDollarsText } from './money_text';
+import { balanceText, figureText, moneyText, wholeDollarsText, withSign } from './money_text';
+
+const en = new S('en');
+const ar = new S('ar');
+const LRM = '\u200E';
 
 describe('money text', () => {
   it.each([
@@ -13,7 +19,7 @@ describe('money text', () => {
     [null, '$0.00'],
     [{}, '$0.00'],
   ])('%p reads %p', (amount, text) => {
-    expect(moneyText(amount)).toBe(text);
+    expect(moneyText(amount, en)).toBe(text);
   });
 
   it.each([
@@ -26,15 +32,32 @@ describe('money text', () => {
     [90_071_992_547_409.91, '$90071992547409.91'],
     [90_071_992_547_410.5, '—'],
   ])('a figure of %p reads %p wherever money is shown', (amount, text) => {
-    expect(moneyText(amount)).toBe(text);
-    expect(figureText(amount)).toBe(text);
-    expect(balanceText(amount, true)).toBe(text);
+    expect(moneyText(amount, en)).toBe(text);
+    expect(figureText(amount, en)).toBe(text);
+    expect(balanceText(amount, true, en)).toBe(text);
   });
 
   it('shows the given fallback for a figure that is not a number', () => {
-    expect(moneyText(undefined, 1)).toBe('$1.00');
-    expect(wholeDollarsText(50)).toBe('$50');
-    expect(wholeDollarsText(Number.NaN)).toBe('$0');
+    expect(moneyText(undefined, en, 1)).toBe('$1.00');
+    expect(wholeDollarsText(50, en)).toBe('$50');
+    expect(wholeDollarsText(Number.NaN, en)).toBe('$0');
+  });
+
+  // A right-to-left line reads "-$45.00" alone as "$45.00-", and "$12.00" after an Arabic word
+  // as "12.00$": in Arabic a figure leads with a left-to-right mark; the dash needs none.
+  it.each([
+    ['a figure below zero', () => figureText(-45, ar), `${LRM}-$45.00`],
+    ['a figure above zero', () => moneyText(12, ar), `${LRM}$12.00`],
+    ['a balance', () => balanceText(500, true, ar), `${LRM}$500.00`],
+    ['whole dollars', () => wholeDollarsText(25, ar), `${LRM}$25`],
+    ['an unknown figure', () => figureText(null, ar), '—'],
+    ['a balance not read yet', () => balanceText(0, false, ar), '—'],
+    ['a figure too large to show', () => moneyText(1e300, ar), '—'],
+    ['a signed figure, the sign after the mark', () => withSign('+', figureText(5, ar)), `${LRM}+$5.00`],
+    ['a signed figure in English', () => withSign('-', figureText(5, en)), '-$5.00'],
+    ['a signed dash', () => withSign('+', figureText(null, ar)), '+—'],
+  ])('in Arabic writes %s in reading order', (_name, text, shown) => {
+    expect(text()).toBe(shown);
   });
 });
 

@@ -118,7 +118,7 @@ function ProfileHeader({ user, proxies, tickets }: { user: ProfileUser | null; p
         {user?.email ?? ''}
       </Text>
       <View style={styles.chips}>
-        <StatChip testID="profile-balance" icon="wallet" value={balanceFigure(user)} label={s.balance} accent="#35D0A4" />
+        <StatChip testID="profile-balance" icon="wallet" value={balanceFigure(user, s)} label={s.balance} accent="#35D0A4" />
         <StatChip testID="profile-proxies" icon="wifi" value={proxies} label={s.proxies} accent="#60A5FA" />
         <StatChip testID="profile-tickets" icon="ticket-outline" value={tickets} label={s.tickets} accent="#FBBF24" />
       </View>

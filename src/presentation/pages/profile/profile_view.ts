@@ -1,7 +1,7 @@
 import { initialLetter } from '@/core/l10n/bidi_text';
 import type { S } from '@/core/l10n/app_localizations';
 import { textForm } from '@/data/models/json_read';
-import { figureText as moneyFigureText, moneyText } from '@/presentation/formatting/money_text';
+import { figureText as moneyFigureText, moneyText, type FigureLanguage } from '@/presentation/formatting/money_text';
 
 import { ProfileRoutes, type ProfileRouteName } from './profile_routes';
 
@@ -42,8 +42,8 @@ export const ticketsFigure = (stats: JsonMap) => statisticText(stats, 'openTicke
  * The user record's balance in dollars with two decimals; $0.00 while nobody is signed in; the
  * dash for a record whose balance could not be read or cannot be shown.
  */
-export function balanceFigure(user: ProfileUser | null): string {
-  return user === null ? moneyText(0) : moneyFigureText(user.balance);
+export function balanceFigure(user: ProfileUser | null, language: FigureLanguage): string {
+  return user === null ? moneyText(0, language) : moneyFigureText(user.balance, language);
 }
 
 export function displayName(user: ProfileUser | null): string {

@@ -106,7 +106,7 @@ export function RenewalSheet({ bloc, subscription, onClose }: RenewalSheetProps)
           <View style={styles.row}>
             <MaterialCommunityIcons name="wallet-outline" size={16} color={ProxyColors.green} />
             <Text testID="renewal-balance" style={{ color: colors.textPrimary, fontSize: font(16), fontWeight: '700' }}>
-              {figureText(view.balance)}
+              {figureText(view.balance, s)}
             </Text>
           </View>
         </View>
@@ -220,7 +220,7 @@ function OptionTile({
           <Text style={{ color: accent, fontSize: scaler.styleFontSize(10), fontWeight: '700' }}>{s.current}</Text>
         </View>
       )}
-      <Text style={{ color: colors.textPrimary, fontSize: scaler.styleFontSize(14), fontWeight: '700' }}>{figureText(option.price)}</Text>
+      <Text style={{ color: colors.textPrimary, fontSize: scaler.styleFontSize(14), fontWeight: '700' }}>{figureText(option.price, s)}</Text>
     </Pressable>
   );
 }

@@ -92,6 +92,14 @@ describe('selection, balance and the Renew button', () => {
     expect(renewLabel(s, option)).toBe(label);
   });
 
+  it('writes the figures of the Arabic sheet in reading order, after a left-to-right mark', () => {
+    const ar = new S('ar');
+    const view = renewalView(state({ walletBalance: 6.5 }), 'sub-1');
+    const option = selectedOption(view, 'p-30');
+    expect(renewLabel(ar, option)).toBe('تجديد — \u200E$10.00');
+    expect(balanceNotice(ar, view, option)).toBe('تحتاج \u200E$3.50 أضف رصيداً');
+  });
+
   it.each([
     ['no balance has been read yet', { walletBalance: 0, walletBalanceLoaded: false }],
     ['the balance read is too large to show', { walletBalance: 1e300 }],

@@ -104,7 +104,7 @@ export function durationLabel(s: S, hours: number): string {
  */
 export function balanceNotice(s: S, view: RenewalView, option: RenewalOption | null): string | null {
   if (option === null || option.price === null || view.balance === null || !(view.balance < option.price)) return null;
-  return `${s.needMore} ${figureText(option.price - view.balance)} ${s.addBalance}`;
+  return `${s.needMore} ${figureText(option.price - view.balance, s)} ${s.addBalance}`;
 }
 
 /** Renew can be tapped: the owned options are loaded, an affordable one is selected and nothing runs. */
@@ -115,7 +115,7 @@ export function canRenew(view: RenewalView, option: RenewalOption | null): boole
 /** "Renew" without a selected option (or one without a price), "Renew — $4.99" with one. */
 export function renewLabel(s: S, option: RenewalOption | null): string {
   if (option === null || option.price === null) return s.renewLabel;
-  return `${s.renewLabel} — ${figureText(option.price)}`;
+  return `${s.renewLabel} — ${figureText(option.price, s)}`;
 }
 
 /**

@@ -56,7 +56,7 @@ export const SubscriptionCard = memo(function SubscriptionCard({
         <Text numberOfLines={2} style={[styles.name, { color: colors.textPrimary, fontSize: font(15) }]}>
           {subscription.packageName}
         </Text>
-        <Text style={{ color: colors.textPrimary, fontSize: font(15), fontWeight: '700' }}>{moneyText(subscription.price)}</Text>
+        <Text style={{ color: colors.textPrimary, fontSize: font(15), fontWeight: '700' }}>{moneyText(subscription.price, s)}</Text>
       </View>
 
       {address !== null && (

@@ -3,6 +3,7 @@ import React from 'react';
 import { I18nManager } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 
+import { S } from '@/core/l10n/app_localizations';
 import { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
 import { LoadProfileStats } from '@/presentation/blocs/general/general_event';
 import { GeneralState } from '@/presentation/blocs/general/general_state';
@@ -26,6 +27,8 @@ import {
   tooltipText,
 } from './usage_stats_view';
 
+const en = new S('en');
+
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 // The chart starts timers of its own.
@@ -43,7 +46,7 @@ describe('usage statistics figures', () => {
     [undefined, '$0.00'],
     [null, '$0.00'],
   ])('shows the money figure %p as %s', (value, text) => {
-    expect(statMoneyText(value)).toBe(text);
+    expect(statMoneyText(value, en)).toBe(text);
   });
 
   it.each([
@@ -68,9 +71,10 @@ describe('spending chart model', () => {
     expect([bottomAxisLabel(points, 0), bottomAxisLabel(points, 1.7), bottomAxisLabel(points, 2)]).toEqual(['Day 1', 'Tue', '']);
     expect(chartTop(points)).toBeCloseTo(6.5);
     expect(gridInterval(chartTop(points))).toBeCloseTo(1.625);
-    expect(leftAxisLabel(6.5)).toBe('$7');
-    expect(leftAxisLabels(15.6)).toEqual(['$0', '$4', '$8', '$12', '$16']);
-    expect(tooltipText(points[0])).toBe('Day 1\n$5.00');
+    expect(leftAxisLabel(6.5, en)).toBe('$7');
+    expect(leftAxisLabels(15.6, en)).toEqual(['$0', '$4', '$8', '$12', '$16']);
+    expect(tooltipText(points[0], en)).toBe('Day 1\n$5.00');
+    expect(tooltipText({ ...points[0], y: -5 }, new S('ar'))).toBe('Day 1\n\u200E-$5.00');
   });
 
   it.each([

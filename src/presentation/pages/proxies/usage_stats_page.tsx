@@ -96,8 +96,8 @@ export function UsageStatsPage(): React.ReactElement {
         <View style={styles.cards}>
           <StatCard icon="check-circle" label={s.activeProxies} value={statCountText(stats.activeProxies)} color={GREEN} testID="stat-active" />
           <StatCard icon="dns" label={s.totalProxies} value={statCountText(stats.totalProxies)} color={TEAL} testID="stat-total" />
-          <StatCard icon="attach-money" label={s.totalSpent} value={statMoneyText(stats.totalSpent)} color={BLUE} testID="stat-spent" />
-          <StatCard icon="people" label={s.referralEarnings} value={statMoneyText(stats.referralEarnings)} color={AMBER} testID="stat-referral" />
+          <StatCard icon="attach-money" label={s.totalSpent} value={statMoneyText(stats.totalSpent, s)} color={BLUE} testID="stat-spent" />
+          <StatCard icon="people" label={s.referralEarnings} value={statMoneyText(stats.referralEarnings, s)} color={AMBER} testID="stat-referral" />
           <StatCard icon="access-time" label={s.lastActivity} value={lastActivityText(stats.lastSession)} color={colors.textSecondary} testID="stat-last" wide />
         </View>
         <Text style={[styles.heading, { color: colors.textPrimary, fontSize: font(17) }]}>{s.spendingHistory}</Text>
@@ -108,9 +108,9 @@ export function UsageStatsPage(): React.ReactElement {
           <Divider />
           <SummaryRow label={s.totalProxies} value={String(summaryCount(stats.totalProxies))} color={TEAL} testID="summary-total" />
           <Divider />
-          <SummaryRow label={s.totalSpent} value={statMoneyText(stats.totalSpent)} color={BLUE} testID="summary-spent" />
+          <SummaryRow label={s.totalSpent} value={statMoneyText(stats.totalSpent, s)} color={BLUE} testID="summary-spent" />
           <Divider />
-          <SummaryRow label={s.referralEarnings} value={statMoneyText(stats.referralEarnings)} color={AMBER} testID="summary-referral" />
+          <SummaryRow label={s.referralEarnings} value={statMoneyText(stats.referralEarnings, s)} color={AMBER} testID="summary-referral" />
         </View>
       </ScrollView>
     );
@@ -192,6 +192,7 @@ function SpendingCard({ stats }: { stats: JsonObject }) {
 }
 
 function SpendingChart({ points, top }: { points: readonly SpendingPoint[]; top: number }) {
+  const s = useS();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
   const [width, setWidth] = useState(0);
@@ -227,7 +228,7 @@ function SpendingChart({ points, top }: { points: readonly SpendingPoint[]; top:
           stepValue={gridInterval(top)}
           yAxisLabelWidth={LEFT_AXIS_WIDTH}
           // The chart's own labels cut the value's decimals; these are rounded as the axis asks.
-          yAxisLabelTexts={leftAxisLabels(top)}
+          yAxisLabelTexts={leftAxisLabels(top, s)}
           yAxisTextStyle={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(10) }}
           xAxisLabelsHeight={BOTTOM_AXIS_HEIGHT}
           xAxisLabelTextStyle={{ color: colors.textSecondary, fontSize: scaler.styleFontSize(10) }}
@@ -264,7 +265,7 @@ function SpendingChart({ points, top }: { points: readonly SpendingPoint[]; top:
                 key={point.x}
                 testID={`spending-point-${point.x}`}
                 accessibilityRole="button"
-                accessibilityLabel={tooltipText(point).replace('\n', ' ')}
+                accessibilityLabel={tooltipText(point, s).replace('\n', ' ')}
                 onPressIn={() => setFocused(point.x)}
                 onPress={() => setFocused(point.x)}
                 style={[styles.touchColumn, { start: LEFT_AXIS_WIDTH + EDGE_SPACE + point.x * spacing - column / 2, width: column }]}
@@ -275,7 +276,7 @@ function SpendingChart({ points, top }: { points: readonly SpendingPoint[]; top:
       )}
       {shown !== null && shown !== undefined && (
         <View pointerEvents="none" style={styles.tooltip} testID="spending-tooltip">
-          <Text style={styles.tooltipText}>{tooltipText(shown)}</Text>
+          <Text style={styles.tooltipText}>{tooltipText(shown, s)}</Text>
         </View>
       )}
     </View>

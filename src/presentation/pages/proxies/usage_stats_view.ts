@@ -1,15 +1,15 @@
 import { isJsonObject, parseStrictDecimal, parseStrictInteger, textForm, type JsonObject } from '@/data/models/json_read';
-import { moneyText, wholeDollarsText } from '@/presentation/formatting/money_text';
+import { moneyText, wholeDollarsText, type FigureLanguage } from '@/presentation/formatting/money_text';
 
 /**
  * A money figure of the statistics as "$" and two decimals: a number as it is; any other value
  * read from its text form ("12.5" gives 12.50); "0.00" when absent or unreadable.
  */
-export function statMoneyText(value: unknown): string {
-  if (value === undefined || value === null) return moneyText(0);
-  if (typeof value === 'number') return moneyText(value);
+export function statMoneyText(value: unknown, language: FigureLanguage): string {
+  if (value === undefined || value === null) return moneyText(0, language);
+  if (typeof value === 'number') return moneyText(value, language);
   const text = textForm(value) ?? '';
-  return moneyText(parseStrictDecimal(text.trim()) ?? 0);
+  return moneyText(parseStrictDecimal(text.trim()) ?? 0, language);
 }
 
 /** A count on its card: the value's text form, "0" when absent. */
@@ -55,13 +55,13 @@ export function gridInterval(top: number): number {
 }
 
 /** A left axis label: "$" and the value without decimals. */
-export function leftAxisLabel(value: number): string {
-  return wholeDollarsText(value);
+export function leftAxisLabel(value: number, language: FigureLanguage): string {
+  return wholeDollarsText(value, language);
 }
 
 /** The left axis labels at each grid line, from 0 at the bottom to the top of the range. */
-export function leftAxisLabels(top: number): string[] {
-  return [0, 1, 2, 3, 4].map((line) => leftAxisLabel(line * gridInterval(top)));
+export function leftAxisLabels(top: number, language: FigureLanguage): string[] {
+  return [0, 1, 2, 3, 4].map((line) => leftAxisLabel(line * gridInterval(top), language));
 }
 
 /** A bottom axis label: the label of the point at the whole part of the axis value; none outside the points. */
@@ -70,8 +70,8 @@ export function bottomAxisLabel(points: readonly SpendingPoint[], axisValue: num
 }
 
 /** The tooltip of a touched point: its label, a line break, "$" and its value with two decimals. */
-export function tooltipText(point: SpendingPoint): string {
-  return `${point.label}\n${moneyText(point.y)}`;
+export function tooltipText(point: SpendingPoint, language: FigureLanguage): string {
+  return `${point.label}\n${moneyText(point.y, language)}`;
 }
 
 /** A point as the chart component takes it: its value and the label under it. */

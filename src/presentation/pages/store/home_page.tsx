@@ -118,7 +118,7 @@ function WelcomeCard() {
   const general = useBloc(GeneralBloc);
   const name = useSelectorOn(auth, welcomeName);
   // The dash until a readable balance has arrived, as on the wallet screen.
-  const balance = useSelectorOn(general, (state) => balanceText(state.walletBalance, state.walletBalanceLoaded));
+  const balance = useSelectorOn(general, (state) => balanceText(state.walletBalance, state.walletBalanceLoaded, s));
   const subscriptions = useSelectorOn(general, (state) => state.subscriptions);
   const active = subscriptions.filter((sub) => sub.isActive).length;
   return (

@@ -292,7 +292,7 @@ function SubtitleBar({ step, balance }: { step: 2 | 3; balance: number | null })
         <View style={styles.balance}>
           <MaterialIcons name="account-balance-wallet" size={16} color={ACCENT} />
           <Text testID="wizard-balance" style={{ color: colors.textPrimary, fontSize: fonts.styleFontSize(13), fontWeight: '700' }}>
-            {`${s.balanceColon}${figureText(balance)}`}
+            {`${s.balanceColon}${figureText(balance, s)}`}
           </Text>
         </View>
       )}

@@ -180,7 +180,7 @@ function CategoryCard({ label, info, count, from, mostPopular, onPress }: Catego
             <Text style={[rowStart, { color: accent, fontSize: fonts.styleFontSize(13), fontWeight: '600' }]}>{info.subtitle}</Text>
             <Text style={[rowStart, { color: colors.textSecondary, fontSize: fonts.styleFontSize(13) }]}>{info.description}</Text>
             <Text testID={`package-family-${label}-from`} style={{ color: colors.textPrimary, fontSize: fonts.styleFontSize(14), fontWeight: '700' }}>
-              {`${s.from} ${figureText(from)}`}
+              {`${s.from} ${figureText(from, s)}`}
             </Text>
           </View>
           <MaterialCommunityIcons name={chevron} size={24} color={colors.textTertiary} />

@@ -184,7 +184,7 @@ function DurationCard({
           </Text>
         </View>
         <Text testID={`duration-${pkg.id}-price`} style={[styles.price, { color: affordable ? ink : colors.textTertiary, fontSize: fonts.styleFontSize(20) }]}>
-          {packagePriceText(pkg)}
+          {packagePriceText(pkg, s)}
         </Text>
         {savings > 0 && (
           <View style={[styles.save, { backgroundColor: withOpacity(GREEN, 0.15) }]} testID={`duration-${pkg.id}-savings`}>
@@ -220,7 +220,7 @@ function InsufficientBanner({ balance }: { balance: number | null }) {
       <View style={styles.fill}>
         <Text style={[styles.bold, { color: AMBER, fontSize: fonts.styleFontSize(15) }]}>{s.insufficientBalance}</Text>
         <Text testID="insufficient-balance-text" style={{ color: colors.textSecondary, fontSize: fonts.styleFontSize(13) }}>
-          {`Your current balance is ${figureText(balance)}. Add funds to purchase a proxy.`}
+          {`Your current balance is ${figureText(balance, s)}. Add funds to purchase a proxy.`}
         </Text>
       </View>
     </View>
@@ -281,10 +281,10 @@ function CouponCard({ chosen, couponText, quote, couponApplied, finalPrice, flag
         <View style={[styles.savedBox, { backgroundColor: withOpacity(GREEN, 0.12) }]} testID="coupon-saved">
           <MaterialIcons name="savings" size={20} color={GREEN} />
           <View style={styles.fill}>
-            <Text style={[styles.bold, { color: GREEN, fontSize: fonts.styleFontSize(14) }]}>{`${figureText(discount)} discount applied!`}</Text>
+            <Text style={[styles.bold, { color: GREEN, fontSize: fonts.styleFontSize(14) }]}>{`${figureText(discount, s)} discount applied!`}</Text>
             {finalPrice !== null && chosen !== null && (
               <Text testID="coupon-price-line" style={{ color: colors.textSecondary, fontSize: fonts.styleFontSize(13) }}>
-                {`Price: ${figureText(chosen.price)} → ${figureText(finalPrice)}`}
+                {`Price: ${figureText(chosen.price, s)} → ${figureText(finalPrice, s)}`}
               </Text>
             )}
           </View>
@@ -359,8 +359,8 @@ export function DurationFooter({
         <MaterialIcons name="flash-on" size={18} color="#FFFFFF" />
         <Text style={label} testID="purchase-label">
           {'Activate Now - '}
-          <Text style={styles.struck}>{figureText(chosen.price)}</Text>
-          {` ${figureText(finalPrice)}`}
+          <Text style={styles.struck}>{figureText(chosen.price, s)}</Text>
+          {` ${figureText(finalPrice, s)}`}
         </Text>
       </View>
     );
@@ -368,7 +368,7 @@ export function DurationFooter({
     content = (
       <View style={styles.row}>
         <MaterialIcons name="flash-on" size={18} color="#FFFFFF" />
-        <Text style={label} testID="purchase-label">{`Activate Now - ${figureText(chosen.price)}`}</Text>
+        <Text style={label} testID="purchase-label">{`Activate Now - ${figureText(chosen.price, s)}`}</Text>
       </View>
     );
   }

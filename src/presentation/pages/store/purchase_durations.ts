@@ -1,5 +1,5 @@
 import type { PackageModel } from '@/data/models/package_model';
-import { figureText, shownAmount } from '@/presentation/formatting/money_text';
+import { figureText, shownAmount, type FigureLanguage } from '@/presentation/formatting/money_text';
 
 /** What the duration step reads of a package. */
 export type DurationPackage = Pick<PackageModel, 'id' | 'price' | 'priceKnown' | 'durationHours' | 'durationDays' | 'durationLabel'>;
@@ -93,6 +93,6 @@ export function balanceFallsShort(packages: readonly Pick<PackageModel, 'price' 
 }
 
 /** The price a duration card shows: "$45.00", or the dash for a package without a readable price. */
-export function packagePriceText(pkg: Pick<PackageModel, 'price' | 'priceKnown'>): string {
-  return figureText(pkg.priceKnown ? pkg.price : null);
+export function packagePriceText(pkg: Pick<PackageModel, 'price' | 'priceKnown'>, language: FigureLanguage): string {
+  return figureText(pkg.priceKnown ? pkg.price : null, language);
 }

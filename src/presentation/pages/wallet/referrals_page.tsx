@@ -13,7 +13,7 @@ import type { Clipboard } from '@/platform/clipboard';
 import { createShareSheet, type ShareSheet } from '@/platform/share_sheet';
 import { GeneralBloc } from '@/presentation/blocs/general/general_bloc';
 import { LoadReferralEarnings, LoadReferralInfo } from '@/presentation/blocs/general/general_event';
-import { moneyText } from '@/presentation/formatting/money_text';
+import { moneyText, withSign } from '@/presentation/formatting/money_text';
 import { AppTheme, BrandColors, SnackBarColors } from '@/presentation/theme/app_theme';
 import { withOpacity } from '@/presentation/theme/color';
 import { monoTextStyle } from '@/presentation/theme/fonts';
@@ -116,8 +116,8 @@ export function ReferralsPage({ clipboard, shareSheet }: ReferralsPageProps = {}
             />
             <View style={styles.stats}>
               <StatCard testID="referral-total" label={s.totalReferrals} value={countText(figures.totalReferrals)} icon="account-group" color={ACCENT} />
-              <StatCard testID="referral-earned" label={s.totalEarned} value={moneyText(figures.totalEarnings)} icon="cash-multiple" color={GREEN} />
-              <StatCard testID="referral-pending" label={s.pending} value={moneyText(figures.pendingEarnings)} icon="clock-outline" color={AMBER} />
+              <StatCard testID="referral-earned" label={s.totalEarned} value={moneyText(figures.totalEarnings, s)} icon="cash-multiple" color={GREEN} />
+              <StatCard testID="referral-pending" label={s.pending} value={moneyText(figures.pendingEarnings, s)} icon="clock-outline" color={AMBER} />
             </View>
             {figures.activeReferrals > 0 && <ActiveNotice count={figures.activeReferrals} />}
             {hasLink && <LinkBox link={figures.referralLink} onCopy={() => copy(figures.referralLink, s.linkCopied, LINK_COPIED_MS)} />}
@@ -349,6 +349,7 @@ function HistoryHeading({ empty }: { empty: boolean }): React.ReactElement {
 }
 
 const HistoryRow = memo(function HistoryRow({ entry, index }: { entry: ReferralHistoryModel; index: number }): React.ReactElement {
+  const s = S.of();
   const theme = useAppTheme();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
@@ -373,7 +374,7 @@ const HistoryRow = memo(function HistoryRow({ entry, index }: { entry: ReferralH
         </View>
       </View>
       <Text numberOfLines={1} style={{ color: GREEN, fontWeight: '700', fontSize: scaler.styleFontSize(14) }}>
-        {`+${moneyText(entry.earnings)}`}
+        {withSign('+', moneyText(entry.earnings, s))}
       </Text>
     </View>
   );

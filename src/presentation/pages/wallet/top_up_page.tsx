@@ -117,7 +117,7 @@ export function TopUpPage({ initialAmount, platform }: TopUpPageProps): React.Re
   const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
   const view = useSyncExternalStore(subscribe, () => controller.view);
 
-  const balance = useSelectorOn(payment, (state) => balanceText(state.walletBalance, state.walletBalanceLoaded));
+  const balance = useSelectorOn(payment, (state) => balanceText(state.walletBalance, state.walletBalanceLoaded, s));
   const balanceError = useSelectorOn(payment, (state) => state.balanceError !== null);
   const pendingOrdersError = useSelectorOn(payment, (state) => state.pendingOrdersError !== null);
   const methods = useSelectorOn(payment, (state) => state.paymentMethods, Object.is);

@@ -68,7 +68,7 @@ describe('the range refusal', () => {
 
   it('names both bounds in the language in scope', () => {
     expect(rangeText(new S('en'), 5, 5000)).toBe('Enter an amount from $5.0 to $5000.0.');
-    expect(rangeText(new S('ar'), 1, 2.5)).toBe('أدخل مبلغاً بين $1.0 و $2.5.');
+    expect(rangeText(new S('ar'), 1, 2.5)).toBe('أدخل مبلغاً بين \u200E$1.0 و \u200E$2.5.');
   });
 });
 

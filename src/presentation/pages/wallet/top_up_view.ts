@@ -1,5 +1,6 @@
 import type { PaymentMethodModel } from '@/data/models/payment_method_model';
 import { desktopText } from '@/features/browser_profiles/widgets/desktop_common';
+import { figureInOrder } from '@/presentation/formatting/money_text';
 
 /** The preset amounts of the top-up screen, in dollars, in this order. */
 export const QUICK_AMOUNTS = [5, 10, 25, 50, 100, 250] as const;
@@ -83,9 +84,9 @@ export function boundText(value: number): string {
 
 /** The refusal of an amount outside the chosen method's bounds. */
 export function rangeText(scope: { readonly locale: string }, min: number, max: number): string {
-  const low = boundText(min);
-  const high = boundText(max);
-  return desktopText(scope, `Enter an amount from $${low} to $${high}.`, `أدخل مبلغاً بين $${low} و $${high}.`);
+  const low = figureInOrder(`$${boundText(min)}`, scope);
+  const high = figureInOrder(`$${boundText(max)}`, scope);
+  return desktopText(scope, `Enter an amount from ${low} to ${high}.`, `أدخل مبلغاً بين ${low} و ${high}.`);
 }
 
 /** The method of the list with this id, if the list offers it. */

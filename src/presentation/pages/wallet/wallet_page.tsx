@@ -59,7 +59,7 @@ export function WalletPage({ pushed = false }: { pushed?: boolean } = {}): React
   const payment = useBloc(PaymentBloc);
   const bottomInset = useDashboardBottomInset();
   const titleStyle = useAppBarTitleStyle();
-  const balance = useSelectorOn(payment, (state) => balanceText(state.walletBalance, state.walletBalanceLoaded));
+  const balance = useSelectorOn(payment, (state) => balanceText(state.walletBalance, state.walletBalanceLoaded, s));
   const balanceError = useSelectorOn(payment, (state) => state.balanceError);
   const cancellationPending = useSelectorOn(payment, (state) => hasPendingCancellation(state.pendingOrders));
   const transactions = useSelectorOn(payment, (state) => state.transactions, Object.is);
@@ -326,7 +326,7 @@ const TransactionTile = memo(function TransactionTile({
           </Text>
         </View>
         <Text numberOfLines={1} style={{ color, fontWeight: '700', fontSize: scaler.styleFontSize(15) }}>
-          {signedAmountText(transaction)}
+          {signedAmountText(transaction, s)}
         </Text>
       </View>
       {!last && <View style={[styles.divider, { backgroundColor: colors.borderSubtle }]} />}

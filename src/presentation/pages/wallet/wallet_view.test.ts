@@ -120,7 +120,14 @@ describe('transaction amounts and the list', () => {
     ['a credit stored negative still with a plus', { type: 'credit', amount: -4 }, '+$4.00'],
     ['an amount too large to show as the dash', { type: 'purchase', amount: 1e300 }, '—'],
   ])('writes %s', (_, fields, expected) => {
-    expect(signedAmountText(transaction(fields))).toBe(expected);
+    expect(signedAmountText(transaction(fields), en)).toBe(expected);
+  });
+
+  it.each([
+    ['money in', { type: 'topup', amount: 50 }, '\u200E+$50.00'],
+    ['money out', { type: 'purchase', amount: -12.5 }, '\u200E-$12.50'],
+  ])('writes %s in Arabic with the sign inside the figure, after the left-to-right mark', (_, fields, expected) => {
+    expect(signedAmountText(transaction(fields), ar)).toBe(expected);
   });
 
   it('shows five of six until expanded, and offers the toggle only above five', () => {
@@ -132,9 +139,9 @@ describe('transaction amounts and the list', () => {
   });
 
   it('reads the balance as a dash until one was loaded', () => {
-    expect(balanceText(0, false)).toBe('—');
-    expect(balanceText(12.5, true)).toBe('$12.50');
-    expect(balanceText(Number.NaN, true)).toBe('—');
+    expect(balanceText(0, false, en)).toBe('—');
+    expect(balanceText(12.5, true, en)).toBe('$12.50');
+    expect(balanceText(Number.NaN, true, en)).toBe('—');
   });
 
   it.each<[string, Record<string, unknown>[], boolean]>([

@@ -2,7 +2,7 @@ import { isArabicLocale, type S } from '@/core/l10n/app_localizations';
 import type { JsonObject } from '@/data/models/json_read';
 import type { TransactionModel } from '@/data/models/transaction_model';
 import type { DateTimeValue } from '@/domain/entities/date_time_value';
-import { figureText, NO_FIGURE, shownAmount } from '@/presentation/formatting/money_text';
+import { figureText, NO_FIGURE, shownAmount, withSign, type FigureLanguage } from '@/presentation/formatting/money_text';
 
 /** The amounts of the wallet's quick top-up buttons, in dollars. */
 export const QUICK_TOP_UP_AMOUNTS = [5, 10, 25, 50] as const;
@@ -92,8 +92,8 @@ export function formatTransactionDate(date: DateTimeValue, locale: string): stri
  * The signed amount: "+" for money in, "-" for every other type, then "$" and the absolute
  * value with two decimals. The sign follows the type alone, whatever the sign of the amount.
  */
-export function signedAmountText(transaction: Pick<TransactionModel, 'amount' | 'isCredit'>): string {
+export function signedAmountText(transaction: Pick<TransactionModel, 'amount' | 'isCredit'>, language: FigureLanguage): string {
   const magnitude = shownAmount(Math.abs(transaction.amount));
   if (magnitude === null) return NO_FIGURE;
-  return `${transaction.isCredit ? '+' : '-'}${figureText(magnitude)}`;
+  return withSign(transaction.isCredit ? '+' : '-', figureText(magnitude, language));
 }
