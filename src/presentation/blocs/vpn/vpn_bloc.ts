@@ -77,8 +77,9 @@ const PLAIN_STATUS: Readonly<Record<string, VpnStatus>> = {
  * changed while a tunnel is being built reach it once it is found up (the engine's "connected"
  * or a status check); a Disconnect cancels them. After the user's Disconnect, the engine's
  * "connected" is shown only when the engine, asked once that disconnect has returned, still
- * reports its tunnel. The late "disconnected" of a tunnel taken down before the one being built
- * leaves Connecting or Reconnecting as it is.
+ * reports its tunnel, and a status check asks only then; no status check runs while a reconnect
+ * takes its tunnel down. The late "disconnected" of a tunnel taken down before the one being
+ * built leaves Connecting or Reconnecting as it is.
  *
  * After a failed connect or an error status the error stays on screen, through the
  * "disconnecting" and "disconnected" of the disconnect that follows it, until the user connects
@@ -382,8 +383,12 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
    * asked for before it builds its own.
    */
   private endsTunnelBeforeTheOneBuilt(): boolean {
-    const takingDown = this.reconnectTakingDown !== null && this.operations.isCurrent(this.reconnectTakingDown);
-    return takingDown || this.vpnService.endedPreviousTunnel;
+    return this.reconnectIsTakingDown || this.vpnService.endedPreviousTunnel;
+  }
+
+  /** The latest operation is a reconnect that has not yet sent its connect. */
+  private get reconnectIsTakingDown(): boolean {
+    return this.reconnectTakingDown !== null && this.operations.isCurrent(this.reconnectTakingDown);
   }
 
   /**
@@ -410,11 +415,19 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
   }
 
   private async onCheckStatus(emit: Emitter<VpnState>): Promise<void> {
+    // While a reconnect takes its tunnel down, the engine can only describe the tunnel going away.
+    if (this.reconnectIsTakingDown) return;
     const operation = this.operations.current;
     const texts = this.statusTexts.current;
     // Dropped when an operation started, or a status text came, after the ask.
     const stillCurrent = () => this.isCurrent(operation) && this.statusTexts.isCurrent(texts);
     try {
+      // After the user's Disconnect the engine is asked only once that call has returned: an
+      // earlier answer may describe the tunnel it is taking down.
+      if (this.userDisconnect !== null) {
+        await this.userDisconnect;
+        if (!stillCurrent()) return;
+      }
       const status = await this.vpnService.getStatus();
       if (!stillCurrent()) return;
       if (status === 'connected') {
