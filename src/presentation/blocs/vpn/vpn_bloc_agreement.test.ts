@@ -291,3 +291,20 @@ describe('VpnBloc: a status check asked while the holder takes its own tunnel do
     expect(engine.count('connect')).toBe(connects);
   });
 });
+
+describe('VpnBloc: a tunnel text the engine sent before the user\'s Disconnect', () => {
+  it.each<[string, string, VpnState]>([
+    ['connecting', 'disconnected', new VpnState()],
+    ['reconnecting', 'disconnected', new VpnState()],
+    ['kill_switch_active', 'disconnected', new VpnState()],
+    ['kill_switch_active', 'kill_switch_active', new VpnState({ status: VpnStatus.killSwitchActive })],
+  ])('%p, arriving once the disconnect returned, shows only what the engine then reports (%p)', async (text, answer, expected) => {
+    const { bloc, engine, advance } = await connectedVpn({ reportsDisconnect: false });
+    bloc.add(new VpnDisconnectRequested());
+    await advance();
+    engine.setStatus(answer);
+    engine.pushStatus(text);
+    await advance(60_000);
+    expect(bloc.state).toEqual(expected);
+  });
+});
