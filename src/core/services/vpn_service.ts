@@ -15,7 +15,7 @@ import { VpnConnectionTimers } from './vpn_connection_timers';
 import { VpnDeviceHelper, type InstalledApp } from './vpn_device_helper';
 
 export type { VpnConnectValues } from './vpn_connect_map';
-export { UNREADABLE_STORED_PROXY, decodeStoredProxy, encodeStoredProxy } from './vpn_stored_proxy';
+export { encodeStoredProxy } from './vpn_stored_proxy';
 export type { InstalledApp } from './vpn_device_helper';
 
 /** Key of the last proxy in the encrypted store (and, in older installs, the preference store). */
@@ -24,12 +24,6 @@ export const LAST_PROXY_KEY = 'vx3_last_proxy';
 /** The status the service publishes itself when a connection is not up in time. */
 export const CONNECTION_TIMEOUT_STATUS = 'error:Connection timed out. Please try again.';
 
-export {
-  CONNECTION_TIMEOUT_MS,
-  HEALTH_CHECK_EVERY_MS,
-  HEALTH_CHECK_FIRST_MS,
-  POLL_WAITS_MS,
-} from './vpn_connection_timers';
 export const RESUBSCRIBE_MS = 1_000;
 
 /** The engine's byte counters. */

@@ -53,6 +53,9 @@ const TRANSITIONING: ReadonlySet<VpnStatus> = new Set([VpnStatus.connecting, Vpn
 /** Statuses in which the engine's tunnel is up; a refused proxy leaves them as they are. */
 const TUNNEL_UP: ReadonlySet<VpnStatus> = new Set([VpnStatus.connected, VpnStatus.killSwitchActive]);
 
+/** The engine's texts of a tunnel being built or up. */
+const TUNNEL_TEXTS: ReadonlySet<string> = new Set(['connected', 'connecting', 'reconnecting', 'kill_switch_active']);
+
 /** The connect values that come from the settings rather than from the proxy. */
 type TunnelSettings = Omit<VpnConnectValues, 'proxyHost' | 'proxyPort' | 'proxyUser' | 'proxyPass' | 'proxyType'>;
 
@@ -75,10 +78,11 @@ const PLAIN_STATUS: Readonly<Record<string, VpnStatus>> = {
  * dropped when a status text arrived after its ask. Status texts and the setting handlers apply
  * to whatever the state is when they arrive; traffic counters only while connected. Settings
  * changed while a tunnel is being built reach it once it is found up (the engine's "connected"
- * or a status check); a Disconnect cancels them. After the user's Disconnect, the engine's
- * "connected" is shown only when the engine, asked once that disconnect has returned, still
- * reports its tunnel. The late "disconnected" of a tunnel taken down before the one being built
- * leaves Connecting or Reconnecting as it is.
+ * or a status check); a Disconnect cancels them. After the user's Disconnect, the engine's texts
+ * of a tunnel ("connected", "connecting", "reconnecting", "kill_switch_active") are shown only
+ * when the engine, asked once that disconnect has returned, still reports them, and a status
+ * check asks only then; no status check runs while a reconnect takes its tunnel down. The late "disconnected" of a tunnel taken down before the one being
+ * built leaves Connecting or Reconnecting as it is.
  *
  * After a failed connect or an error status the error stays on screen, through the
  * "disconnecting" and "disconnected" of the disconnect that follows it, until the user connects
@@ -338,9 +342,14 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
       return;
     }
     if (text === 'disconnecting' && this.showsHeldError) return;
+    if (this.userDisconnect !== null && TUNNEL_TEXTS.has(text)) return this.showIfStillReported(text, this.userDisconnect, emit);
+    this.showStatusText(text, emit);
+  }
+
+  /** A status text that neither ends a tunnel nor reports an error. */
+  private showStatusText(text: string, emit: Emitter<VpnState>): void {
     this.holdingError = false;
     if (text === 'connected') {
-      if (this.userDisconnect !== null) return this.showConnectedIfStillUp(this.userDisconnect, emit);
       this.showConnected(emit);
       return;
     }
@@ -361,19 +370,19 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
   }
 
   /**
-   * A "connected" after the user's Disconnect: once that disconnect's call has returned, the
-   * engine is asked, and the tunnel is shown only when it still reports one. Dropped when an
-   * operation started or a status text came meanwhile.
+   * A tunnel text after the user's Disconnect (the engine may have sent it before): once that
+   * disconnect's call has returned, the engine is asked, and the text is shown only when the
+   * engine still reports it. Dropped when an operation started or a status text came meanwhile.
    */
-  private async showConnectedIfStillUp(disconnectCall: Promise<void>, emit: Emitter<VpnState>): Promise<void> {
+  private async showIfStillReported(text: string, disconnectCall: Promise<void>, emit: Emitter<VpnState>): Promise<void> {
     const operation = this.operations.current;
     const texts = this.statusTexts.current;
     const stillCurrent = () => this.isCurrent(operation) && this.statusTexts.isCurrent(texts);
     await disconnectCall;
     if (!stillCurrent()) return;
     const status = await this.vpnService.getStatus();
-    if (!stillCurrent() || status !== 'connected') return;
-    this.showConnected(emit);
+    if (!stillCurrent() || status !== text) return;
+    this.showStatusText(text, emit);
   }
 
   /**
@@ -382,8 +391,12 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
    * asked for before it builds its own.
    */
   private endsTunnelBeforeTheOneBuilt(): boolean {
-    const takingDown = this.reconnectTakingDown !== null && this.operations.isCurrent(this.reconnectTakingDown);
-    return takingDown || this.vpnService.endedPreviousTunnel;
+    return this.reconnectIsTakingDown || this.vpnService.endedPreviousTunnel;
+  }
+
+  /** The latest operation is a reconnect that has not yet sent its connect. */
+  private get reconnectIsTakingDown(): boolean {
+    return this.reconnectTakingDown !== null && this.operations.isCurrent(this.reconnectTakingDown);
   }
 
   /**
@@ -410,11 +423,19 @@ export class VpnBloc extends Bloc<VpnEvent, VpnState> {
   }
 
   private async onCheckStatus(emit: Emitter<VpnState>): Promise<void> {
+    // While a reconnect takes its tunnel down, the engine can only describe the tunnel going away.
+    if (this.reconnectIsTakingDown) return;
     const operation = this.operations.current;
     const texts = this.statusTexts.current;
     // Dropped when an operation started, or a status text came, after the ask.
     const stillCurrent = () => this.isCurrent(operation) && this.statusTexts.isCurrent(texts);
     try {
+      // After the user's Disconnect the engine is asked only once that call has returned: an
+      // earlier answer may describe the tunnel it is taking down.
+      if (this.userDisconnect !== null) {
+        await this.userDisconnect;
+        if (!stillCurrent()) return;
+      }
       const status = await this.vpnService.getStatus();
       if (!stillCurrent()) return;
       if (status === 'connected') {

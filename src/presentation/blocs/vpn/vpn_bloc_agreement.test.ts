@@ -248,3 +248,63 @@ describe('VpnBloc: a refusal under a running tunnel is shown once', () => {
     expect(bloc.state.errorMessage).toBe(INVALID_SERVER);
   });
 });
+
+describe('VpnBloc: a status check asked while the holder takes its own tunnel down', () => {
+  /** "getStatus" answers what the engine reports when asked; `answer()` lets the held answers go. */
+  function statusAtTheAsk(stack: VpnStack) {
+    const live = { status: 'connected' };
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    stack.engine.answerWith('getStatus', () => {
+      const asked = live.status;
+      return gate.then(() => asked);
+    });
+    return { live, answer: open };
+  }
+
+  it.each<[string, (stack: VpnStack) => void, VpnStatus[], VpnState, number]>([
+    ['the user\'s Disconnect', ({ bloc }) => bloc.add(new VpnDisconnectRequested()), [VpnStatus.disconnecting, VpnStatus.disconnected], new VpnState(), 0],
+    ['a settings reconnect', ({ bloc }) => bloc.add(new VpnDnsUpdated('9.9.9.9')), [VpnStatus.connected, VpnStatus.reconnecting, VpnStatus.connected], new VpnState({ status: VpnStatus.connected, connectedProxy: P1, dnsServer: '9.9.9.9' }), 1],
+  ])('during %s, its answer about the old tunnel changes nothing', async (_, takeDown, seen, expected, connects) => {
+    const stack = await connectedVpn({ reportsDisconnect: false });
+    const { bloc, engine, advance } = stack;
+    const status = statusAtTheAsk(stack);
+    const release = engine.hold('disconnect');
+    const from = stack.states.length;
+    takeDown(stack);
+    await advance();
+    bloc.add(new VpnCheckStatusRequested());
+    await advance();
+    status.live.status = 'disconnected';
+    release();
+    await advance(100);
+    status.answer();
+    await advance(1_000);
+    if (connects > 0) {
+      // the rebuilt tunnel comes up
+      status.live.status = 'connected';
+      engine.pushStatus('connected');
+      await advance();
+    }
+    expect(stack.statuses().slice(from)).toEqual(seen);
+    expect(bloc.state).toEqual(expected);
+    expect(engine.count('connect')).toBe(connects);
+  });
+});
+
+describe('VpnBloc: a tunnel text the engine sent before the user\'s Disconnect', () => {
+  it.each<[string, string, VpnState]>([
+    ['connecting', 'disconnected', new VpnState()],
+    ['reconnecting', 'disconnected', new VpnState()],
+    ['kill_switch_active', 'disconnected', new VpnState()],
+    ['kill_switch_active', 'kill_switch_active', new VpnState({ status: VpnStatus.killSwitchActive })],
+  ])('%p, arriving once the disconnect returned, shows only what the engine then reports (%p)', async (text, answer, expected) => {
+    const { bloc, engine, advance } = await connectedVpn({ reportsDisconnect: false });
+    bloc.add(new VpnDisconnectRequested());
+    await advance();
+    engine.setStatus(answer);
+    engine.pushStatus(text);
+    await advance(60_000);
+    expect(bloc.state).toEqual(expected);
+  });
+});

@@ -152,13 +152,13 @@ export class VpnSettingsHandlers {
 
   /**
    * The shared course of a setting handler: the preference write (a failure ends the handler
-   * before anything changes), the new state, the server sync, and a reconnect of a connected
-   * tunnel.
+   * before anything changes), the state with the patch as it then stands, the server sync, and a
+   * reconnect of a connected tunnel.
    */
   private async applySetting(
     emit: Emitter<VpnState>,
     write: (preferences: Preferences) => Promise<void>,
-    change: () => VpnState,
+    patch: VpnStatePatch,
     touched: VpnSettingName[],
     after: { sync?: () => void; reconnect: boolean; beforeSync?: () => Promise<void> },
   ): Promise<void> {
@@ -167,7 +167,7 @@ export class VpnSettingsHandlers {
     } catch {
       return;
     }
-    emit(change());
+    emit(this.host.keeping(patch));
     if (after.beforeSync) await after.beforeSync();
     after.sync?.();
     if (after.reconnect && this.host.state.status === VpnStatus.connected) this.host.add(new VpnReconnectRequested());
@@ -177,7 +177,7 @@ export class VpnSettingsHandlers {
     return this.applySetting(
       emit,
       (p) => p.setBool(Keys.killSwitch, event.enabled),
-      () => this.host.keeping({ killSwitchEnabled: event.enabled }),
+      { killSwitchEnabled: event.enabled },
       ['killSwitch'],
       {
         beforeSync: () => this.host.applyKillSwitchToTunnel(event.enabled),
@@ -192,7 +192,7 @@ export class VpnSettingsHandlers {
     return this.applySetting(
       emit,
       (p) => p.setStringList(Keys.splitTunnelApps, apps),
-      () => this.host.keeping({ splitTunnelApps: apps }),
+      { splitTunnelApps: apps },
       ['splitTunnelApps'],
       { sync: () => this.syncVpnSettingsToBackend(), reconnect: true },
     );
@@ -202,7 +202,7 @@ export class VpnSettingsHandlers {
     return this.applySetting(
       emit,
       (p) => p.setBool(Keys.splitTunnelMode, event.isAllowedMode),
-      () => this.host.keeping({ isAllowedMode: event.isAllowedMode }),
+      { isAllowedMode: event.isAllowedMode },
       ['isAllowedMode'],
       { reconnect: true },
     );
@@ -212,7 +212,7 @@ export class VpnSettingsHandlers {
     return this.applySetting(
       emit,
       (p) => p.setString(Keys.selectedDns, event.dns),
-      () => this.host.keeping({ dnsServer: event.dns }),
+      { dnsServer: event.dns },
       ['dnsServer'],
       { sync: () => this.syncDnsSettingsToBackend(), reconnect: true },
     );
@@ -226,7 +226,7 @@ export class VpnSettingsHandlers {
         await p.setString(Keys.dnsMode, mode);
         if (customDns !== null) await p.setString(Keys.customDns, customDns);
       },
-      () => this.host.keeping({ dnsMode: mode, customDnsServer: customDns }),
+      { dnsMode: mode, customDnsServer: customDns },
       customDns !== null ? ['dnsMode', 'customDnsServer'] : ['dnsMode'],
       { sync: () => this.syncDnsSettingsToBackend(), reconnect: true },
     );
@@ -236,7 +236,7 @@ export class VpnSettingsHandlers {
     return this.applySetting(
       emit,
       (p) => p.setBool(Keys.bypassLocalNetwork, event.enabled),
-      () => this.host.keeping({ bypassLocalNetwork: event.enabled }),
+      { bypassLocalNetwork: event.enabled },
       ['bypassLocalNetwork'],
       { sync: () => this.syncNetworkSettingsToBackend(), reconnect: true },
     );
@@ -250,7 +250,7 @@ export class VpnSettingsHandlers {
         await p.setString(Keys.obfsMode, OBFS_MODE_TEXT[mode]);
         if (host !== null) await p.setString(Keys.obfsHost, host);
       },
-      () => this.host.keeping({ obfsMode: mode, obfsHost: host }),
+      { obfsMode: mode, obfsHost: host },
       host !== null ? ['obfsMode', 'obfsHost'] : ['obfsMode'],
       { sync: () => this.syncObfuscationToBackend(), reconnect: true },
     );
@@ -260,7 +260,7 @@ export class VpnSettingsHandlers {
     return this.applySetting(
       emit,
       (p) => p.setString(Keys.ssMethod, SS_METHOD_TEXT[event.method]),
-      () => this.host.keeping({ ssMethod: event.method }),
+      { ssMethod: event.method },
       ['ssMethod'],
       { reconnect: true },
     );
