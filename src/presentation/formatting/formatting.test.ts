@@ -37,6 +37,16 @@ describe('money text', () => {
     expect(balanceText(amount, true, en)).toBe(text);
   });
 
+  // Chart axes and preset chips: the same rules as two decimals, without the cents.
+  it.each([
+    [-45, '-$45'],
+    [-0.4, '$0'],
+    [1e300, '—'],
+    [Infinity, '—'],
+  ])('a whole-dollar figure of %p reads %p', (amount, text) => {
+    expect(wholeDollarsText(amount, en)).toBe(text);
+  });
+
   it('shows the given fallback for a figure that is not a number', () => {
     expect(moneyText(undefined, en, 1)).toBe('$1.00');
     expect(wholeDollarsText(50, en)).toBe('$50');

@@ -30,13 +30,19 @@ export function withSign(sign: '+' | '-', figure: string): string {
   return figure.startsWith(LEFT_TO_RIGHT_MARK) ? LEFT_TO_RIGHT_MARK + sign + figure.slice(LEFT_TO_RIGHT_MARK.length) : sign + figure;
 }
 
-/** "$4.99", "-$45.00"; null when the amount cannot be shown. */
-function dollars(amount: unknown, language: FigureLanguage): string | null {
+/** "$4.99", "-$45.00" (or "$5", "-$45" with no decimals); null when the amount cannot be shown. */
+function dollars(amount: unknown, language: FigureLanguage, decimals = 2): string | null {
   const value = shownAmount(amount);
   if (value === null) return null;
-  const cents = Math.abs(value).toFixed(2);
-  // A figure that rounds to zero cents carries no sign.
-  return figureInOrder(value < 0 && cents !== '0.00' ? `-$${cents}` : `$${cents}`, language);
+  const digits = Math.abs(value).toFixed(decimals);
+  // A figure that rounds to zero carries no sign.
+  return figureInOrder(value < 0 && /[1-9]/.test(digits) ? `-$${digits}` : `$${digits}`, language);
+}
+
+/** The amount as it is shown, the fallback's for a value that is not a number, the dash for one too large. */
+function dollarsOr(amount: unknown, language: FigureLanguage, fallback: number, decimals?: number): string {
+  const value = typeof amount !== 'number' || Number.isNaN(amount) ? fallback : amount;
+  return dollars(value, language, decimals) ?? NO_FIGURE;
 }
 
 /**
@@ -45,14 +51,12 @@ function dollars(amount: unknown, language: FigureLanguage): string | null {
  * number too large to show shows the dash.
  */
 export function moneyText(amount: unknown, language: FigureLanguage, fallback = 0): string {
-  if (typeof amount !== 'number' || Number.isNaN(amount)) return dollars(fallback, language) ?? NO_FIGURE;
-  return dollars(amount, language) ?? NO_FIGURE;
+  return dollarsOr(amount, language, fallback);
 }
 
-/** Whole dollars, for preset amounts and chart axes: "$25". */
+/** Whole dollars, for preset amounts and chart axes: "$25", "-$45"; otherwise as `moneyText`. */
 export function wholeDollarsText(amount: unknown, language: FigureLanguage, fallback = 0): string {
-  const value = typeof amount === 'number' && Number.isFinite(amount) ? amount : fallback;
-  return figureInOrder(`$${value.toFixed(0)}`, language);
+  return dollarsOr(amount, language, fallback, 0);
 }
 
 /** What stands where a figure is unknown or unreadable: never a made-up "$0.00". */
