@@ -5,7 +5,7 @@
  */
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, screenshot, type AppPage } from './support/app_browser';
+import { finish, launchBrowser, screenshot } from './support/app_browser';
 import { signedInAtPhone, VISIBLE, type Look } from './support/phone_look';
 
 const LEAST_TEXT_CONTRAST = 4.5;
@@ -115,8 +115,6 @@ describe('dialogs and success notices at phone size in the browser', () => {
     expect(mint).toBe('rgb(53, 208, 164)');
     expect(contrast(await textColourOf(bar), mint)).toBeGreaterThanOrEqual(LEAST_TEXT_CONTRAST);
     await screenshot(page, `notice_success_${look.name}`);
-    expect(app.pageErrors).toEqual([]);
-    expect(app.crashLines).toEqual([]);
-    await page.context().close();
+    await finish(app);
   }, 120_000);
 });

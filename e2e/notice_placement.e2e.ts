@@ -5,7 +5,7 @@
  */
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, screenshot, type AppPage } from './support/app_browser';
+import { finish, launchBrowser, screenshot } from './support/app_browser';
 import { PHONE, signedInAtPhone, VISIBLE, type Look } from './support/phone_look';
 
 /** The upstream-panel subscription of the sample holdings, whose Location button opens the sheet. */
@@ -94,11 +94,6 @@ async function openSubscriptions(page: Page): Promise<void> {
   await page.getByTestId(`subscription-${ACTIVE_SUBSCRIPTION}`).waitFor(VISIBLE);
 }
 
-function expectNoCrash(app: AppPage): void {
-  expect(app.pageErrors).toEqual([]);
-  expect(app.crashLines).toEqual([]);
-}
-
 describe('notices at phone size in the browser', () => {
   let browser: Browser;
 
@@ -134,8 +129,7 @@ describe('notices at phone size in the browser', () => {
       await page.getByTestId('coupon-apply').click();
       await page.getByTestId('coupon-applied-badge').waitFor(VISIBLE);
       await expectClearOf(page, 'wizard, applied coupon', `notice_wizard_applied_${look.name}`, [page.getByTestId('purchase-button')]);
-      expectNoCrash(app);
-      await page.context().close();
+      await finish(app);
     }, 120_000);
 
     it('the subscriptions screen: a refused renewal leaves Cancel and Renew free, a notice over the location sheet its button', async () => {
@@ -168,8 +162,7 @@ describe('notices at phone size in the browser', () => {
       const sheet = page.getByTestId('location-cascade-sheet');
       await sheet.waitFor(VISIBLE);
       await expectClearOf(page, 'location sheet', `notice_location_sheet_${look.name}`, [sheet.getByTestId('cascade-confirm')]);
-      expectNoCrash(app);
-      await page.context().close();
+      await finish(app);
     }, 150_000);
 
     it('two-factor setup: a refused code leaves the field, "Enable 2FA" and Cancel free', async () => {
@@ -189,8 +182,7 @@ describe('notices at phone size in the browser', () => {
         page.getByTestId('two-factor-enable'),
         page.getByTestId('cancel-two-factor-setup'),
       ]);
-      expectNoCrash(app);
-      await page.context().close();
+      await finish(app);
     }, 120_000);
 
     it('top-up: "Payment initiated…" leaves "Continue existing payment" free', async () => {
@@ -209,8 +201,7 @@ describe('notices at phone size in the browser', () => {
       await page.getByTestId('payment-link-card').waitFor(VISIBLE);
       await page.getByTestId('topup-submit').scrollIntoViewIfNeeded();
       await expectClearOf(page, 'top-up', `notice_top_up_${look.name}`, [page.getByTestId('topup-submit')]);
-      expectNoCrash(app);
-      await page.context().close();
+      await finish(app);
     }, 120_000);
 
     it('Connect: "Please select a server first" leaves every row free', async () => {
@@ -233,8 +224,7 @@ describe('notices at phone size in the browser', () => {
       }
       expect(rows.length).toBeGreaterThan(3);
       await expectClearOf(page, 'Connect rows', `notice_connect_${look.name}`, rows, list);
-      expectNoCrash(app);
-      await page.context().close();
+      await finish(app);
     }, 120_000);
   });
 });

@@ -210,6 +210,7 @@ describe('the app lays its texts out in the direction of its own language, at ph
     }));
     expect(field.height).toBeGreaterThanOrEqual(field.fontSize * 1.4);
     expect(field).toMatchObject({ dir: rtl ? 'rtl' : 'ltr', textAlign: start });
+    await page.waitForTimeout(400); // the bar fades in
     await screenshot(page, `direction_command_bar_${locale}`);
     await page.keyboard.press('Escape');
     await query.waitFor({ state: 'detached', timeout: 30_000 });

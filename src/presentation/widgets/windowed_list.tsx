@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 /**
@@ -50,8 +50,20 @@ export interface WindowedListProps<T> {
 
 export function WindowedList<T>({ data, keyOf, renderItem, maxHeight, style, testID }: WindowedListProps<T>): React.ReactElement {
   const [rowHeight, setRowHeight] = useState<number | null>(null);
+  const measured = useRef<number | null>(null);
+  measured.current = rowHeight;
+  // The offset down to the top of the row at the box's top: a scroll within a row changes nothing
+  // drawn, so it does not draw the rows again.
   const [offset, setOffset] = useState(0);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => setOffset(event.nativeEvent.contentOffset.y), []);
+  const shownOffset = useRef(0);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = event.nativeEvent.contentOffset.y;
+    const height = measured.current;
+    const rowTop = height !== null && height > 0 ? Math.floor(Math.max(0, y) / height) * height : y;
+    if (rowTop === shownOffset.current) return;
+    shownOffset.current = rowTop;
+    setOffset(rowTop);
+  }, []);
   const onRowLayout = useCallback((event: LayoutChangeEvent) => {
     const height = event.nativeEvent.layout.height;
     setRowHeight((tallest) => (height > 0 && (tallest === null || height > tallest) ? height : tallest));

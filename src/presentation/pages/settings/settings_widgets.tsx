@@ -204,7 +204,6 @@ export function InputRow({
   const s = S.of();
   const colors = useVX3Colors();
   const scaler = useFontScaler();
-  const rowStart = useRowStartText();
   const input = useInputDirection(value);
   return (
     <View style={[styles.input, { backgroundColor: colors.surfaceRaised, borderColor: colors.border }]}>
@@ -221,7 +220,7 @@ export function InputRow({
         returnKeyType="done"
         accessibilityLabel={hint}
         {...input.props}
-        style={[styles.inputText, rowStart, input.style, { color: colors.textPrimary, fontSize: scaler.styleFontSize(14) }]}
+        style={[styles.inputText, input.style, { color: colors.textPrimary, fontSize: scaler.styleFontSize(14) }]}
       />
       <IconButton
         testID={`${testID}-apply`}
