@@ -229,6 +229,10 @@ describe('the app lays its texts out in the direction of its own language, at ph
     // read "-$45.00", "$84.00", "$39.00", also after Arabic words.
     await page.getByTestId('profile-entry-Subscriptions').click();
     await page.getByTestId('subscriptions-page').waitFor(visible);
+    // The subscription titles are read whole beside their badge and price.
+    const titles = page.locator('[data-testid^="subscription-"][data-testid$="-name"]');
+    await titles.first().waitFor(visible);
+    for (const title of await titles.all()) expect(await textLayout(title)).toMatchObject({ cut: false });
     await page.locator('[data-testid^="subscription-"][data-testid$="-renew"]:not([data-testid$="-auto-renew"])').first().click();
     await page.getByTestId('renewal-sheet').waitFor(visible);
     await expectFiguresInOrder(page.getByTestId('renewal-balance'));

@@ -53,7 +53,9 @@ export const SubscriptionCard = memo(function SubscriptionCard({
             {subscription.packageType.toUpperCase()}
           </Text>
         </View>
-        <Text numberOfLines={2} style={[styles.name, { color: colors.textPrimary, fontSize: font(15) }]}>
+        {/* Between the badge and the price the name has a narrow column on a phone: "Pexar
+            Residential 30 Days" needs three lines of it there. */}
+        <Text testID={`subscription-${id}-name`} numberOfLines={3} style={[styles.name, { color: colors.textPrimary, fontSize: font(15) }]}>
           {subscription.packageName}
         </Text>
         <Text style={{ color: colors.textPrimary, fontSize: font(15), fontWeight: '700' }}>{moneyText(subscription.price, s)}</Text>
